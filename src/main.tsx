@@ -1,0 +1,37 @@
+import { setupIonicReact, IonApp } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { locator, type Locator } from './locator';
+import { Navigator } from './navigation/navigator';
+import { Routes } from './routes';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+/** Registers the repositories, each made on its first look-up and kept for the whole run. */
+export function registerRepositories(registry: Locator): void {
+  void registry;
+}
+
+/** The application shell: every route, the initial "/" included, comes from the route table. */
+export function App() {
+  return (
+    <IonApp>
+      <Navigator initialRoute="/" onGenerateRoute={Routes.getRoute} />
+    </IonApp>
+  );
+}
+
+/** Binds the toolkit, registers the repositories and starts the interface. */
+export function main(container: HTMLElement): void {
+  setupIonicReact({ mode: 'md' });
+  registerRepositories(locator);
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

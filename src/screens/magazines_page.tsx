@@ -1,0 +1,5 @@
+import { IonContent } from '@ionic/react';
+
+export function MagazinesPage() {
+  return <IonContent data-page="MagazinesPage" />;
+}

@@ -1,0 +1,5 @@
+import { IonContent } from '@ionic/react';
+
+export function NewsPage() {
+  return <IonContent data-page="NewsPage" />;
+}

@@ -1,0 +1,5 @@
+export function PDFContainer(_props: { url: unknown }) {
+  return null;
+}
+
+export default PDFContainer;

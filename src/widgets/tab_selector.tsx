@@ -1,0 +1,32 @@
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { Constants } from '../constants';
+import { AppTab } from '../models/app_tab';
+import './tab_selector.css';
+
+interface TabSelectorProps {
+  activeTab: AppTab;
+  onTabSelected: (tab: AppTab) => void;
+}
+
+/** The bottom tab bar. It keeps no selection of its own: the highlight follows `activeTab`. */
+export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
+  return (
+    <IonTabBar className="tab-selector" data-testid="__tabs__">
+      {Constants.tabs.map((item, position) => {
+        const tab = AppTab.values[position];
+        return (
+          <IonTabButton
+            key={item.key}
+            tab={tab.name}
+            data-testid={item.key}
+            selected={tab === activeTab}
+            onClick={() => onTabSelected(tab)}
+          >
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            <IonLabel>{item.title}</IonLabel>
+          </IonTabButton>
+        );
+      })}
+    </IonTabBar>
+  );
+}
