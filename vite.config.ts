@@ -1,21 +1,107 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
 // modules only define elements when asked to, so marking them side-effect free lets the build
 // drop the ones the app never uses.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
 
-export default defineConfig({
-  plugins: [react()],
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  build: {
-    target: 'es2020',
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+const DEFAULTS = {
+  VITE_BACKEND_SERVER: 'https://api.editorial.example/api',
+  VITE_PRODUCT_BASE_URL: 'https://tienda.editorial.example/producto/',
+  VITE_IMG_NOT_FOUND: 'https://img.editorial.example/static/images/not-found.png',
+  VITE_LOGIN_ENDPOINT: 'https://tienda.editorial.example/api/user/generate_auth_cookie/',
+};
+
+function origin(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The production page's Content Security Policy. Scripts come only from the app itself and
+ * nothing is evaluated; the configured backend, shop and image hosts are allowed by name.
+ * Pictures, post links (shown in the web view) and bought PDF files may live on any web host
+ * the backend names, so those stay open to http(s) but to nothing else.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const addresses = Object.keys(DEFAULTS).map((key) => env[key] || DEFAULTS[key as keyof typeof DEFAULTS]);
+  const hosts = [...new Set(addresses.map(origin).filter(Boolean))].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    // Ionic sets inline styles and builds stylesheets at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${hosts} https:`,
+    `connect-src 'self' ${hosts} https:`,
+    `frame-src ${hosts} http: https:`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_') };
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicy(env),
+      VitePWA({
+        injectRegister: 'script-defer',
+        registerType: 'autoUpdate',
+        includeAssets: ['icon.svg'],
+        manifest: {
+          name: 'Editorial',
+          short_name: 'Editorial',
+          description: 'Noticias, libros, revistas y tus compras de la editorial.',
+          lang: 'es',
+          start_url: '.',
+          display: 'standalone',
+          background_color: '#ffffff',
+          theme_color: '#ff5252',
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app's own files only: backend answers are never cached (only bought PDFs are,
+          // by the PDF screen itself).
+          globPatterns: ['**/*.{js,mjs,css,html,svg,png,webmanifest}'],
+          navigateFallback: 'index.html',
+          runtimeCaching: [],
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        },
+      }),
+    ],
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    build: {
+      target: 'es2020',
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        },
       },
     },
-  },
+  };
 });

@@ -10,50 +10,52 @@ const demoPort = Number(process.env.DEMO_PORT) || (await freePort());
 process.env.DEMO_PORT = String(demoPort);
 const demo = `http://127.0.0.1:${demoPort}`;
 
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      projects: [
-        {
-          extends: true,
-          test: {
-            name: 'unit',
-            environment: 'node',
-            include: ['tests/unit/**/*.test.ts', 'demo/**/*.test.ts'],
-          },
-        },
-        {
-          extends: true,
-          test: {
-            name: 'browser',
-            include: ['tests/browser/**/*.test.{ts,tsx}'],
-            globalSetup: ['tests/browser/global_setup.ts'],
-            setupFiles: ['tests/browser/setup.ts'],
-            // One demo backend serves every file, and its fault scenarios are global.
-            fileParallelism: false,
-            testTimeout: 20_000,
-            env: {
-              VITE_BACKEND_SERVER: `${demo}/api`,
-              VITE_PRODUCT_BASE_URL: `${demo}/producto/`,
-              VITE_IMG_NOT_FOUND: `${demo}/static/images/not-found.png`,
-              VITE_LOGIN_ENDPOINT: `${demo}/api/user/generate_auth_cookie/`,
-              VITE_REQUEST_TIMEOUT_MS: '3000',
-              VITE_DEMO_URL: demo,
-            },
-            browser: {
-              enabled: true,
-              headless: true,
-              provider: playwright({
-                launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-              }),
-              instances: [{ browser: 'chromium' }],
-              viewport: { width: 400, height: 800 },
-              screenshotFailures: false,
+export default defineConfig(async (configEnv) =>
+  mergeConfig(
+    await viteConfig(configEnv),
+    defineConfig({
+      test: {
+        projects: [
+          {
+            extends: true,
+            test: {
+              name: 'unit',
+              environment: 'node',
+              include: ['tests/unit/**/*.test.ts', 'demo/**/*.test.ts'],
             },
           },
-        },
-      ],
-    },
-  }),
+          {
+            extends: true,
+            test: {
+              name: 'browser',
+              include: ['tests/browser/**/*.test.{ts,tsx}'],
+              globalSetup: ['tests/browser/global_setup.ts'],
+              setupFiles: ['tests/browser/setup.ts'],
+              // One demo backend serves every file, and its fault scenarios are global.
+              fileParallelism: false,
+              testTimeout: 20_000,
+              env: {
+                VITE_BACKEND_SERVER: `${demo}/api`,
+                VITE_PRODUCT_BASE_URL: `${demo}/producto/`,
+                VITE_IMG_NOT_FOUND: `${demo}/static/images/not-found.png`,
+                VITE_LOGIN_ENDPOINT: `${demo}/api/user/generate_auth_cookie/`,
+                VITE_REQUEST_TIMEOUT_MS: '3000',
+                VITE_DEMO_URL: demo,
+              },
+              browser: {
+                enabled: true,
+                headless: true,
+                provider: playwright({
+                  launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+                }),
+                instances: [{ browser: 'chromium' }],
+                viewport: { width: 400, height: 800 },
+                screenshotFailures: false,
+              },
+            },
+          },
+        ],
+      },
+    }),
+  ),
 );
