@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Editorial',
   webDir: 'dist',
   plugins: {
-    // Backend calls go through the native HTTP stack so the API needs no CORS on phones.
+    // The backend client calls the native HTTP plugin itself on phones, so the API needs no
+    // CORS there; the plugin's global fetch patch stays off so nothing else changes stack.
     CapacitorHttp: { enabled: false },
   },
 };

@@ -1,0 +1,5 @@
+package es.editorial.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
