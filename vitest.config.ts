@@ -27,6 +27,19 @@ export default defineConfig(async (configEnv) =>
           {
             extends: true,
             test: {
+              name: 'e2e',
+              environment: 'node',
+              include: ['tests/e2e/**/*.test.ts'],
+              // The production build, served with a demo backend, shared by every file.
+              globalSetup: ['tests/e2e/global_setup.ts'],
+              fileParallelism: false,
+              testTimeout: 30_000,
+              hookTimeout: 60_000,
+            },
+          },
+          {
+            extends: true,
+            test: {
               name: 'browser',
               include: ['tests/browser/**/*.test.{ts,tsx}'],
               globalSetup: ['tests/browser/global_setup.ts'],
