@@ -1,0 +1,11 @@
+/** A persistent store of texts under text keys, kept encrypted by the platform. */
+export interface SecureStore {
+  /** The text stored under `key`, or undefined when there is none. */
+  read(key: string): Promise<string | undefined>;
+  /** Stores `value` under `key`, replacing any earlier value. */
+  write(key: string, value: string): Promise<void>;
+  /** Removes the entry under `key`; removing an absent entry is no failure. */
+  delete(key: string): Promise<void>;
+  /** Whether an entry exists under `key`, whatever its text (the empty text included). */
+  containsKey(key: string): Promise<boolean>;
+}
