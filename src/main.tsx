@@ -1,8 +1,14 @@
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Constants } from './constants';
 import { locator, type Locator } from './locator';
 import { Navigator } from './navigation/navigator';
+import { ApiProvider } from './providers/api';
+import { BooksRepository } from './repositories/books';
+import { MagazinesRepository } from './repositories/magazines';
+import { PostsRepository } from './repositories/posts';
+import { UserRepository } from './repositories/user';
 import { Routes } from './routes';
 
 import '@ionic/react/css/core.css';
@@ -13,7 +19,20 @@ import './theme.css';
 
 /** Registers the repositories, each made on its first look-up and kept for the whole run. */
 export function registerRepositories(registry: Locator): void {
-  void registry;
+  // A client each: the "authorization" header that a login sets stays on the user's client.
+  registry.registerLazySingleton(UserRepository, () => new UserRepository());
+  registry.registerLazySingleton(
+    PostsRepository,
+    () => new PostsRepository(new ApiProvider(Constants.backendServer)),
+  );
+  registry.registerLazySingleton(
+    BooksRepository,
+    () => new BooksRepository(new ApiProvider(Constants.backendServer)),
+  );
+  registry.registerLazySingleton(
+    MagazinesRepository,
+    () => new MagazinesRepository(new ApiProvider(Constants.backendServer)),
+  );
 }
 
 /** The application shell: every route, the initial "/" included, comes from the route table. */
