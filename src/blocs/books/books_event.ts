@@ -1,0 +1,3 @@
+export abstract class BooksEvent {}
+
+export class FetchBooks extends BooksEvent {}

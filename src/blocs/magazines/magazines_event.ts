@@ -1,0 +1,3 @@
+export abstract class MagazinesEvent {}
+
+export class FetchMagazines extends MagazinesEvent {}

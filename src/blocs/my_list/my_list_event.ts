@@ -1,0 +1,3 @@
+export abstract class MyListEvent {}
+
+export class FetchMyList extends MyListEvent {}
