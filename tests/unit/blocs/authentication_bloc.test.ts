@@ -130,6 +130,11 @@ describe('AuthenticationBloc logging in', () => {
       'Ocurrió un error',
     ],
     [
+      'a generic text for an unusual answer whose user has no id',
+      json({ status: 'OK', user: userJson({ id: null }) }),
+      'Ocurrió un error',
+    ],
+    [
       'a generic text for an answer that is not JSON',
       html(200, '<html>Mantenimiento</html>'),
       'Ocurrió un error',
