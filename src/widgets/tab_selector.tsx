@@ -20,6 +20,9 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
             tab={tab.name}
             data-testid={item.key}
             selected={tab === activeTab}
+            // The inner tab has no address, so it is not focusable by itself: make the
+            // item a stop of the keyboard's Tab walk (Enter and Space select it).
+            tabIndex={0}
             onClick={() => onTabSelected(tab)}
           >
             <IonIcon icon={item.icon} aria-hidden="true" />

@@ -91,10 +91,24 @@ describe('home screen', () => {
     expect(first.isConnected).toBe(false);
   });
 
-  it('lets a keyboard walk the tab bar as a list of tabs', async () => {
+  it('is a tab list whose tabs a keyboard can walk and select', async () => {
     renderApp();
     await eventually(() => expect(title()).toBe('Noticias'));
-    const tabs = [...document.querySelectorAll('[data-testid="__tabs__"] [role="tab"]')];
-    expect(tabs).toHaveLength(4);
+    const bar = document.querySelector('[data-testid="__tabs__"]') as HTMLElement;
+    expect(bar.getAttribute('role')).toBe('tablist');
+    const buttons = ['__newsTab__', '__booksTab__', '__magazinesTab__', '__accountTab__'].map(tabButton);
+    const selected = () =>
+      buttons.map(
+        (button) => button.shadowRoot?.querySelector('[role="tab"]')?.getAttribute('aria-selected') ?? null,
+      );
+    await eventually(() => expect(selected()).toEqual(['true', null, null, null]));
+    buttons[0].focus();
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(buttons[1]);
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).toBe(buttons[2]);
+    await userEvent.keyboard('{Enter}');
+    await eventually(() => expect(title()).toBe('Revistas'));
+    await eventually(() => expect(selected()).toEqual([null, null, 'true', null]));
   });
 });
