@@ -13,7 +13,10 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if ((a as { [comparedByIdentity]?: boolean })[comparedByIdentity]) return false;
   if (Array.isArray(a)) {
     const other = b as unknown[];
-    return a.length === other.length && a.every((item, i) => valueEquals(item, other[i]));
+    if (a.length !== other.length) return false;
+    // An index loop, not every(): lists decoded with empty entries may have holes.
+    for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], other[i])) return false;
+    return true;
   }
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;

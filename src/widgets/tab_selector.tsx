@@ -8,6 +8,10 @@ interface TabSelectorProps {
   onTabSelected: (tab: AppTab) => void;
 }
 
+// The inner tab has no address, so it is not focusable by itself: make each item a stop of
+// the keyboard's Tab walk (Enter and Space select it). The wrapper's props omit tabIndex.
+const keyboardStop = { tabIndex: 0 } as Record<string, unknown>;
+
 /** The bottom tab bar. It keeps no selection of its own: the highlight follows `activeTab`. */
 export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
   return (
@@ -20,9 +24,7 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
             tab={tab.name}
             data-testid={item.key}
             selected={tab === activeTab}
-            // The inner tab has no address, so it is not focusable by itself: make the
-            // item a stop of the keyboard's Tab walk (Enter and Space select it).
-            tabIndex={0}
+            {...keyboardStop}
             onClick={() => onTabSelected(tab)}
           >
             <IonIcon icon={item.icon} aria-hidden="true" />

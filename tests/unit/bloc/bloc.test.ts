@@ -69,7 +69,7 @@ class CounterBloc extends Bloc<CounterEvent, CounterState> {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-function record<S>(bloc: Bloc<object, S>): S[] {
+function record<S>(bloc: { subscribe(listener: (state: S) => void): () => void }): S[] {
   const states: S[] = [];
   bloc.subscribe((state) => states.push(state));
   return states;
@@ -100,22 +100,34 @@ describe('state machine contract', () => {
     ['a state with different fields', () => new Done(['x']), () => new Done(['y']), true],
     ['a state of another kind', () => new Busy(), () => new Idle(), true],
   ])('after %s, delivers the next state only if it differs', (_, first, second, delivered) => {
-    class Echo extends Bloc<{ state: CounterState }, CounterState> {
+    class Say {
+      constructor(readonly state: CounterState) {}
+    }
+    class Echo extends Bloc<Say, CounterState> {
       constructor() {
         super();
-        this.on(Object as never, (event: { state: CounterState }, emit) => emit(event.state));
+        this.on(Say, (event, emit) => emit(event.state));
       }
     }
     const bloc = new Echo();
     const states = record(bloc);
-    bloc.add({ state: first() });
-    bloc.add({ state: second() });
+    bloc.add(new Say(first()));
+    bloc.add(new Say(second()));
     return settle().then(() => expect(states).toHaveLength(delivered ? 2 : 1));
   });
 
   it('compares tabs by identity', () => {
     expect(valueEquals(AppTab.news, AppTab.news)).toBe(true);
     expect(valueEquals(AppTab.news, AppTab.books)).toBe(false);
+  });
+
+  it.each([
+    // A hole, as a decoded list with an empty first entry can have.
+    ['a hole', Object.assign(new Array<string>(2), { 1: 'x' }), ['y', 'x']],
+    ['a longer list', ['x'], ['x', 'y']],
+  ])('tells lists apart when one has %s', (_, left, right) => {
+    expect(valueEquals(left, right)).toBe(false);
+    expect(valueEquals(right, left)).toBe(false);
   });
 
   it('treats an absent field like one that holds nothing', () => {
