@@ -6,13 +6,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`DEMO_PORT must be a port number, not ${JSON.stringify(process.env.DEMO_PORT)}`);
   process.exit(2);
 }
+const host = process.env.DEMO_HOST || '127.0.0.1';
 const demo = await startDemo({
-  host: process.env.DEMO_HOST || '127.0.0.1',
+  host,
   port,
   email: process.env.DEMO_EMAIL || DEFAULT_EMAIL,
   password: process.env.DEMO_PASSWORD || DEFAULT_PASSWORD,
   publicUrl: process.env.DEMO_PUBLIC_URL || undefined,
   log: (line) => console.log(line),
+}).catch((error: unknown) => {
+  console.error(`The demo backend could not listen on ${host}:${port}: ${(error as Error).message}`);
+  process.exit(1);
 });
 
 // The account is the demo's own throwaway one; it is printed so that a person can log in with it.

@@ -15,12 +15,16 @@ function portSetting(name: string, fallback: number): number {
 const demoPort = portSetting('DEMO_PORT', 8787);
 const appPort = portSetting('APP_PORT', 5173);
 
+const demoHost = process.env.DEMO_HOST || '127.0.0.1';
 const demo = await startDemo({
-  host: process.env.DEMO_HOST || '127.0.0.1',
+  host: demoHost,
   port: demoPort,
   email: process.env.DEMO_EMAIL || DEFAULT_EMAIL,
   password: process.env.DEMO_PASSWORD || DEFAULT_PASSWORD,
   publicUrl: process.env.DEMO_PUBLIC_URL || undefined,
+}).catch((error: unknown) => {
+  console.error(`The demo backend could not listen on ${demoHost}:${demoPort}: ${(error as Error).message}`);
+  process.exit(1);
 });
 const demoBase = (process.env.DEMO_PUBLIC_URL || demo.url).replace(/\/+$/, '');
 
