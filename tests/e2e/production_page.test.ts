@@ -1,0 +1,81 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, openPhonePage } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+describe('production page', () => {
+  it('carries a security policy that allows scripts only from the app and no plugins', async () => {
+    const { page, context } = await openPhonePage(browser);
+    await page.goto(inject('appUrl'));
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toContain('unsafe-eval');
+    expect(policy).toContain(new URL(inject('demoUrl')).origin);
+    await context.close();
+  });
+
+  it('works under its policy on every tab without violations or page errors', async () => {
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Noticias');
+    for (const [key, title] of [
+      ['__booksTab__', 'Libros'],
+      ['__magazinesTab__', 'Revistas'],
+      ['__accountTab__', 'Mis Compras'],
+      ['__newsTab__', 'Noticias'],
+    ]) {
+      await page.locator(`[data-testid="${key}"]`).click();
+      await expect.poll(() => page.locator('ion-title').first().textContent()).toBe(title);
+    }
+    await page.waitForTimeout(500);
+    expect(watched.violations).toEqual([]);
+    expect(watched.errors).toEqual([]);
+    await watched.context.close();
+  });
+});
+
+describe('offline shell', () => {
+  it('opens on "Noticias" without network once installed, showing "No se encontraron valores"', async () => {
+    const { page, context } = await openPhonePage(browser);
+    await page.goto(inject('appUrl'));
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Noticias');
+    await expect.poll(() => page.getByText('No se encontraron valores').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+
+  it('keeps the app’s own files in its caches and never a backend answer', async () => {
+    const { page, context } = await openPhonePage(browser);
+    await page.goto(inject('appUrl'));
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForTimeout(1000);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (name === 'pdf-files') continue;
+        const cache = await caches.open(name);
+        urls.push(...(await cache.keys()).map((request) => request.url));
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => url.startsWith(inject('demoUrl')))).toEqual([]);
+    await context.close();
+  });
+});
