@@ -1,0 +1,65 @@
+import { LosslessNumber, parse } from 'lossless-json';
+import { FormatError } from './errors/format_error';
+import { exactInteger, type JsonValue } from './json_value';
+
+/** Whether a text may hold a number that JSON.parse would blur into an integer (12.0, 1e3). */
+export type BlurTest = (text: string) => boolean;
+
+// A number with a fraction or an exponent after a character that can precede a value. Strings may
+// match too (a price in a description): that only costs the exact path.
+const ANY_FRACTION = /[:,[][\t\n\r ]*-?[0-9]+[.eE]/;
+// A key written with an escape could spell one of the keys looked for.
+const ESCAPED_KEY = /\\[^"]*"[\t\n\r ]*:/;
+
+/** Any number anywhere with a fraction or an exponent. */
+export const anyFraction: BlurTest = (text) => ANY_FRACTION.test(text);
+
+/**
+ * Only integer fields care whether 12 was written 12.0, so a reader that knows their keys need only
+ * look there: a fraction or an exponent right after one of them. Integers beyond the safe range need
+ * no test: JSON.parse turns them into unsafe numbers, which no integer field accepts.
+ */
+export function fractionUnder(keys: Iterable<string>): BlurTest {
+  const names = [...keys].map((key) => key.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'));
+  if (names.length === 0) return () => false;
+  const under = new RegExp(`"(?:${names.join('|')})"[\\t\\n\\r ]*:[\\t\\n\\r ]*-?[0-9]+[.eE]`);
+  return (text) => under.test(text) || ESCAPED_KEY.test(text);
+}
+
+function readNumber(lexeme: string): number | LosslessNumber {
+  return exactInteger(lexeme) ?? new LosslessNumber(lexeme);
+}
+
+function readExact(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber: readNumber,
+    // Like JSON.parse: the last of repeated keys wins.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+function syntaxError(text: string): FormatError {
+  // JSON.parse quotes a stretch of the text in its message, which may hold a cookie; the position
+  // that lossless-json reports says enough.
+  try {
+    readExact(text);
+  } catch (error) {
+    if (error instanceof SyntaxError) return new FormatError(`the body is not JSON: ${error.message}`);
+  }
+  return new FormatError('the body is not JSON');
+}
+
+/**
+ * Standard JSON only; any syntax error is a FormatError. JSON.parse reads the text unless `mayBlur`
+ * finds a number it would blur; then lossless-json keeps every number that is not a safe integer as
+ * its lexeme (a LosslessNumber), so that 12.0 and 1e3 never pass for integers.
+ */
+export function readJson(text: string, mayBlur: BlurTest = anyFraction): JsonValue {
+  try {
+    return mayBlur(text) ? readExact(text) : (JSON.parse(text) as JsonValue);
+  } catch (error) {
+    if (error instanceof SyntaxError) throw syntaxError(text);
+    if (error instanceof RangeError) throw new FormatError('the body is nested too deeply');
+    throw error;
+  }
+}
