@@ -1,5 +1,104 @@
-export function PDFContainer(_props: { url: unknown }) {
-  return null;
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { openPdfDocument, type PdfDocument } from '../pdf/pdf_document';
+import { pdfFileCache, type PdfFileCache } from '../pdf/pdf_file_cache';
+import { PdfViewer } from '../pdf/pdf_viewer';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import { PushedPageHeader } from '../widgets/pushed_page_header';
+import './pdf_page.css';
+
+interface PDFScreenView {
+  isLoading: boolean;
+  document: PdfDocument | undefined;
+}
+
+/**
+ * The mutable part of the PDF screen: made with the screen, it loads the document once and is
+ * discarded when the screen closes. A load that completes after the close changes nothing, and
+ * the document it brought is destroyed. The close waits one task, so that StrictMode's simulated
+ * unmount and remount neither abort the load nor start a second one.
+ */
+export class _PDFScreenState {
+  private view: PDFScreenView = { isLoading: true, document: undefined };
+  private readonly listeners = new Set<() => void>();
+  private readonly abort = new AbortController();
+  private started = false;
+  private pendingClose: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly url: unknown,
+    private readonly cache: PdfFileCache,
+  ) {}
+
+  get isLoading(): boolean {
+    return this.view.isLoading;
+  }
+
+  get document(): PdfDocument | undefined {
+    return this.view.document;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): PDFScreenView => this.view;
+
+  /** The screen is on display: start the load the first time. */
+  opened(): void {
+    clearTimeout(this.pendingClose);
+    this.pendingClose = undefined;
+    if (this.started) return;
+    this.started = true;
+    void this.loadDocument();
+  }
+
+  /** The screen left the display: drop the load and the document unless it comes straight back. */
+  closed(): void {
+    this.pendingClose = setTimeout(() => this.dispose(), 0);
+  }
+
+  async loadDocument(): Promise<void> {
+    console.log(String(this.url));
+    try {
+      if (typeof this.url !== 'string') throw new TypeError('The address of the document is not a text');
+      const document = await openPdfDocument(this.url, this.cache, this.abort.signal);
+      if (this.abort.signal.aborted) {
+        void document.destroy();
+        return;
+      }
+      this.view = { isLoading: false, document };
+      for (const listener of [...this.listeners]) listener();
+    } catch {
+      // The progress indicator stays until the user goes back; nothing is shown or written.
+    }
+  }
+
+  private dispose(): void {
+    this.abort.abort();
+    this.listeners.clear();
+    void this.view.document?.destroy();
+  }
+}
+
+/** A bought publication's PDF file; the title bar holds only the back control. */
+export function PDFContainer({ url }: { url: unknown }) {
+  const [screen] = useState(() => new _PDFScreenState(url, pdfFileCache()));
+  const { isLoading, document } = useSyncExternalStore(screen.subscribe, screen.snapshot);
+
+  useEffect(() => {
+    screen.opened();
+    return () => screen.closed();
+  }, [screen]);
+
+  return (
+    <>
+      <PushedPageHeader />
+      <div className="pdf-screen">
+        {isLoading || !document ? <LoadingIndicator /> : <PdfViewer pdf={document} initialPage={1} />}
+      </div>
+    </>
+  );
 }
 
 export default PDFContainer;

@@ -1,0 +1,42 @@
+import { getDocument, GlobalWorkerOptions, VerbosityLevel, type PDFDocumentProxy } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import type { PdfFileCache } from './pdf_file_cache';
+
+// The worker ships with the app: nothing of the viewer is fetched from elsewhere.
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+export type PdfDocument = PDFDocumentProxy;
+
+/**
+ * Loads a document through the file cache and parses it. The viewer never evaluates code from
+ * a file: no compiled PDF functions, and no form scripts (the annotation layer that would run
+ * them is not used). Non-embedded standard fonts are drawn with the system's fonts.
+ * Aborting drops the download or the parse, and destroys a document that arrives anyway.
+ */
+export async function openPdfDocument(
+  url: string,
+  cache: PdfFileCache,
+  signal?: AbortSignal,
+): Promise<PdfDocument> {
+  const data = await cache.load(url, signal);
+  signal?.throwIfAborted();
+  const task = getDocument({
+    data,
+    isEvalSupported: false,
+    enableXfa: false,
+    // pdf.js writes its warnings to the console; the screen's own line is the only one wanted.
+    verbosity: VerbosityLevel.ERRORS,
+  });
+  const abort = () => void task.destroy();
+  signal?.addEventListener('abort', abort, { once: true });
+  try {
+    const document = await task.promise;
+    if (signal?.aborted) {
+      await document.destroy();
+      signal.throwIfAborted();
+    }
+    return document;
+  } finally {
+    signal?.removeEventListener('abort', abort);
+  }
+}

@@ -1,0 +1,127 @@
+import { IonButton, IonContent, IonInput, IonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useBlocListener } from '../bloc/bloc_listener';
+import { useBlocState } from '../bloc/bloc_builder';
+import { useBloc } from '../bloc/bloc_provider';
+import { AuthenticationBloc } from '../blocs/authentication/authentication_bloc';
+import { LoginButtonPressed } from '../blocs/authentication/authentication_events';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationError,
+  AuthenticationLoading,
+} from '../blocs/authentication/authentication_state';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import './login_form.css';
+
+/** The platform's standard display time of a message bar. */
+const MESSAGE_DURATION_MS = 4000;
+
+interface Message {
+  id: number;
+  text: string;
+}
+
+/** Refusals waiting for the message bar, shown one after another: a new one never replaces another. */
+function useMessageQueue() {
+  const [queue, setQueue] = useState<Message[]>([]);
+  const nextId = useRef(0);
+  const push = useCallback((text: string) => {
+    const id = nextId.current++;
+    setQueue((messages) => [...messages, { id, text }]);
+  }, []);
+  const dismissed = useCallback((id: number) => {
+    setQueue((messages) => messages.filter((message) => message.id !== id));
+  }, []);
+  return { current: queue.at(0), push, dismissed };
+}
+
+/**
+ * The login form of the account tab. The typed texts live here, above the switch to the
+ * spinner, so they are still in the fields when a refused login brings the form back.
+ */
+export function LoginForm() {
+  const bloc = useBloc(AuthenticationBloc);
+  const state = useBlocState(bloc);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const messages = useMessageQueue();
+  const root = useRef<HTMLIonContentElement>(null);
+  const [tabBar, setTabBar] = useState<HTMLElement>();
+
+  useBlocListener(bloc, (delivered) => {
+    if (delivered instanceof AuthenticationError) messages.push(delivered.error);
+  });
+
+  useEffect(() => {
+    // The bar belongs at the bottom of the home screen, just above its tab bar.
+    const bar = root.current?.closest('.ion-page')?.querySelector<HTMLElement>('ion-tab-bar');
+    if (bar) setTabBar(bar);
+  }, []);
+
+  const _onLoginButtonPressed = () => bloc.add(new LoginButtonPressed(username, password));
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    _onLoginButtonPressed();
+  };
+
+  let content;
+  if (state instanceof AuthenticationLoading) content = <LoadingIndicator />;
+  else if (state instanceof AuthenticationAuthenticated) content = null;
+  else
+    content = (
+      <form className="login-form__column" onSubmit={onSubmit} noValidate>
+        <p className="login-form__explanation">
+          Para poder acceder a sus compras es necesario que inicie sesión con sus credenciales.
+        </p>
+        {/* Not type="email": the browser would trim the value, and the name goes as typed. */}
+        <IonInput
+          className="login-form__field"
+          label="username"
+          labelPlacement="floating"
+          type="text"
+          inputmode="email"
+          autocomplete="username"
+          autocapitalize="off"
+          autocorrect={false}
+          spellcheck={false}
+          enterkeyhint="next"
+          value={username}
+          onIonInput={(event) => setUsername(event.detail.value ?? '')}
+        />
+        <IonInput
+          className="login-form__field"
+          label="password"
+          labelPlacement="floating"
+          type="password"
+          autocomplete="current-password"
+          enterkeyhint="go"
+          value={password}
+          onIonInput={(event) => setPassword(event.detail.value ?? '')}
+        />
+        <div className="login-form__actions">
+          <IonButton type="submit" className="login-form__button">
+            INGRESAR
+          </IonButton>
+        </div>
+      </form>
+    );
+
+  const message = messages.current;
+  return (
+    <IonContent ref={root} className="login-form">
+      {content}
+      {message && (
+        <IonToast
+          key={message.id}
+          isOpen
+          message={message.text}
+          color="danger"
+          position="bottom"
+          positionAnchor={tabBar}
+          duration={MESSAGE_DURATION_MS}
+          onDidDismiss={() => messages.dismissed(message.id)}
+        />
+      )}
+    </IonContent>
+  );
+}

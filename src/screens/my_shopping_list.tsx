@@ -1,0 +1,137 @@
+import { IonButton, IonItem } from '@ionic/react';
+import { useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { BlocBuilder } from '../bloc/bloc_builder';
+import { BlocProvider, useBloc } from '../bloc/bloc_provider';
+import { AuthenticationBloc } from '../blocs/authentication/authentication_bloc';
+import { LoggedOut } from '../blocs/authentication/authentication_events';
+import { MyListBloc } from '../blocs/my_list/my_list_bloc';
+import { FetchMyList } from '../blocs/my_list/my_list_event';
+import { MyListLoaded, MyListLoading } from '../blocs/my_list/my_list_state';
+import { locator } from '../locator';
+import type { Order } from '../models/order';
+import type { Product } from '../models/product';
+import { useNavigator } from '../navigation/navigator';
+import { UserRepository } from '../repositories/user';
+import { Utils } from '../utils/Utils';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import { NetworkImage } from '../widgets/network_image';
+import { useScreenWidth } from '../widgets/use_screen_width';
+import './my_shopping_list.css';
+
+const ROW_WIDTH = 0.9;
+const PICTURE_DIVISOR = 2.3;
+const TEXT_DIVISOR = 1.6;
+/** Covers are drawn at this width / height until the picture itself has arrived. */
+const COVER_RATIO = 2 / 3;
+
+interface Measures {
+  rowWidth: number;
+  pictureWidth: number;
+  textWidth: number;
+}
+
+function measuresFor(screenWidth: number): Measures {
+  const rowWidth = screenWidth * ROW_WIDTH;
+  return { rowWidth, pictureWidth: rowWidth / PICTURE_DIVISOR, textWidth: rowWidth / TEXT_DIVISOR };
+}
+
+/**
+ * The products of all orders, one after another. The list is flattened to rows, so even one
+ * order with many lines is built row by row as it scrolls into view.
+ */
+function productsOf(orders: readonly (Order | undefined)[]): (Product | undefined)[] {
+  return orders.flatMap((order) => order?.products ?? []);
+}
+
+/** The address a tap on the row opens, or null when the product offers no file to open. */
+function fileToOpen(product: Product | undefined): { file: string | undefined } | null {
+  const first = product?.product?.downloads?.[0];
+  return first ? { file: first.file } : null;
+}
+
+function ProductRow({ product, measures }: { product: Product | undefined; measures: Measures }) {
+  const navigator = useNavigator();
+  const opening = useRef(false);
+  const detail = product?.product;
+  const target = fileToOpen(product);
+
+  const open = () => {
+    // A second tap while the PDF screen is on its way would stack a second one on top.
+    if (!target || opening.current) return;
+    opening.current = true;
+    navigator.pushNamed('/pdfview', target.file).finally(() => {
+      opening.current = false;
+    });
+  };
+
+  return (
+    <IonItem
+      className="purchase-row"
+      lines="none"
+      detail={false}
+      button={target !== null}
+      onClick={target ? open : undefined}
+    >
+      <div className="purchase-row__content">
+        <NetworkImage
+          src={Utils.getURLListImg(detail?.images)}
+          width={measures.pictureWidth}
+          aspectRatio={COVER_RATIO}
+          fit="cover"
+        />
+        <div className="purchase-row__name" style={{ width: measures.textWidth }}>
+          <span>{detail?.name ?? ''}</span>
+        </div>
+      </div>
+    </IonItem>
+  );
+}
+
+function PurchasesList({ orders, measures }: { orders: readonly (Order | undefined)[]; measures: Measures }) {
+  const authentication = useBloc(AuthenticationBloc);
+  const products = productsOf(orders);
+  return (
+    <div className="purchases">
+      <div className="purchases__list">
+        <Virtuoso
+          className="purchases__scroller"
+          style={{ height: '100%' }}
+          data={products}
+          itemContent={(_index, product) => <ProductRow product={product} measures={measures} />}
+        />
+      </div>
+      <div className="purchases__actions">
+        <IonButton
+          className="purchases__logout"
+          style={{ minWidth: measures.rowWidth }}
+          onClick={() => authentication.add(new LoggedOut())}
+        >
+          Cerrar sesión
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** What the logged-in user bought; each product opens its first file in the PDF screen. */
+export function MyShoppingListPage() {
+  const measures = measuresFor(useScreenWidth());
+  return (
+    <BlocProvider
+      type={MyListBloc}
+      create={() => new MyListBloc(locator.get(UserRepository))}
+      onCreate={(bloc) => bloc.add(new FetchMyList())}
+    >
+      <BlocBuilder
+        type={MyListBloc}
+        builder={(state) => {
+          if (state instanceof MyListLoaded)
+            return <PurchasesList orders={state.orders} measures={measures} />;
+          if (state instanceof MyListLoading) return <LoadingIndicator />;
+          return <div className="purchases__empty">No se encontraron valores</div>;
+        }}
+      />
+    </BlocProvider>
+  );
+}

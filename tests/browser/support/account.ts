@@ -1,0 +1,151 @@
+import { IonApp } from '@ionic/react';
+import { createElement, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { expect, vi, type MockInstance } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { DemoControl } from '../../../demo/control_client';
+import { Navigator, type RouteSettings } from '../../../src/navigation/navigator';
+import { BROWSER_CACHE_NAME } from '../../../src/pdf/browser_file_cache';
+import { UserRepository } from '../../../src/repositories/user';
+import { PDFContainer } from '../../../src/screens/pdf_page';
+import { eventually } from './app';
+
+export const demoUrl = import.meta.env.VITE_DEMO_URL as string;
+export const demo = new DemoControl(demoUrl);
+
+// The demo backend's account (its defaults, see demo/server.ts) and its refusal text.
+export const DEMO_EMAIL = 'lector@editorial.example';
+export const DEMO_PASSWORD = 'lectura-demo-2024';
+export const LOGIN_REFUSED = 'Usuario o contraseña incorrectos.';
+export const THREE_PAGES = `${demoUrl}/files/letra-pequena-14.pdf`;
+export const LONG_DOCUMENT = `${demoUrl}/files/atlas-de-oficios-perdidos.pdf`;
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Starts every test logged out, with no PDF kept and the demo answering normally. */
+export async function freshStart(): Promise<void> {
+  await new UserRepository().deleteToken();
+  await caches.delete(BROWSER_CACHE_NAME);
+  await demo.clearScenarios();
+  await demo.resetStats();
+}
+
+export function query<E extends Element = HTMLElement>(selector: string, within: ParentNode = document): E {
+  const element = within.querySelector<E>(selector);
+  if (!element) throw new Error(`nothing matches ${selector}`);
+  return element;
+}
+
+export const accountPage = () => query('.home-body > [data-page="AccountPage"]');
+export const spinnerIn = (within: ParentNode) => within.querySelector('[role="progressbar"]');
+
+export async function openAccountTab(): Promise<void> {
+  await userEvent.click(await eventually(() => query('[data-testid="__accountTab__"]')));
+  await eventually(() => accountPage());
+}
+
+export async function openTab(key: string): Promise<void> {
+  await userEvent.click(query(`[data-testid="${key}"]`));
+}
+
+/** The native text field inside the form's field with this label. */
+export function field(label: 'username' | 'password'): HTMLInputElement {
+  const input = [...accountPage().querySelectorAll('ion-input')].find(
+    (candidate) => candidate.label === label,
+  );
+  if (!input) throw new Error(`no ${label} field`);
+  return query<HTMLInputElement>('input', input);
+}
+
+export const loginButton = () => query('.login-form__button', accountPage());
+export const formShown = () => accountPage().querySelector('.login-form__column') !== null;
+
+/** Waits for the form's fields, types into them and presses "INGRESAR". */
+export async function logIn(username: string, password: string): Promise<void> {
+  await eventually(() => expect(formShown()).toBe(true));
+  await userEvent.fill(field('username'), username);
+  await userEvent.fill(field('password'), password);
+  await userEvent.click(loginButton());
+}
+
+export const productRows = () => [...accountPage().querySelectorAll<HTMLElement>('.purchase-row')];
+export const rowNames = () => productRows().map((row) => query('.purchase-row__name', row).textContent ?? '');
+export const logoutButton = () => accountPage().querySelector<HTMLElement>('.purchases__logout');
+
+/** Waits until the purchases list shows `count` rows. */
+export async function expectRows(count: number, timeout = 5000): Promise<HTMLElement[]> {
+  return eventually(() => {
+    expect(productRows()).toHaveLength(count);
+    return productRows();
+  }, timeout);
+}
+
+/** The message bars in the document that are still on display or on their way. */
+export function messageBars(): HTMLIonToastElement[] {
+  return [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].filter(
+    (toast) => !toast.classList.contains('overlay-hidden'),
+  );
+}
+
+export const barTexts = () => messageBars().map((toast) => String(toast.message ?? ''));
+
+/** Every console line from now on, whatever the level. */
+export function recordConsole(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const spies: MockInstance[] = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    }),
+  );
+  return { lines, restore: () => spies.forEach((spy) => spy.mockRestore()) };
+}
+
+// ---- The PDF screen on its own, as the route "/pdfview" builds it.
+
+let pdfRoot: { root: Root; container: HTMLElement } | undefined;
+
+/** Shows the PDF screen for `url` as the only screen of a navigator. */
+export function mountPdfScreen(url: unknown): void {
+  unmountPdfScreen();
+  const container = document.createElement('div');
+  container.style.cssText = 'position:fixed;inset:0;';
+  document.body.append(container);
+  const root = createRoot(container);
+  const generate = (settings: RouteSettings) => ({
+    settings,
+    build: () => createElement(PDFContainer, { url }),
+  });
+  root.render(
+    createElement(
+      StrictMode,
+      null,
+      createElement(IonApp, null, createElement(Navigator, { initialRoute: '/', onGenerateRoute: generate })),
+    ),
+  );
+  pdfRoot = { root, container };
+}
+
+export function unmountPdfScreen(): void {
+  pdfRoot?.root.unmount();
+  pdfRoot?.container.remove();
+  pdfRoot = undefined;
+}
+
+export const indicator = () => query<HTMLButtonElement>('.pdf-viewer__indicator');
+export const barButton = (name: string) =>
+  query<HTMLButtonElement>(`.pdf-viewer__bar button[aria-label="${name}"]`);
+
+/** Waits until the viewer shows `text` ("2/3") in its page indicator. */
+export async function expectPage(text: string, timeout = 8000): Promise<void> {
+  await eventually(() => expect(indicator().textContent).toBe(text), timeout);
+}
+
+/** The page slots that hold a drawn canvas, by page number. */
+export function drawnPages(): number[] {
+  return [...document.querySelectorAll<HTMLElement>('.pdf-page[data-rendered]')]
+    .filter((page) => {
+      const canvas = page.querySelector('canvas');
+      return canvas !== null && canvas.width > 0;
+    })
+    .map((page) => Number(page.dataset.pageNumber));
+}
