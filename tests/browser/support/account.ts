@@ -72,12 +72,38 @@ export const productRows = () => [...accountPage().querySelectorAll<HTMLElement>
 export const rowNames = () => productRows().map((row) => query('.purchase-row__name', row).textContent ?? '');
 export const logoutButton = () => accountPage().querySelector<HTMLElement>('.purchases__logout');
 
-/** Waits until the purchases list shows `count` rows. */
-export async function expectRows(count: number, timeout = 5000): Promise<HTMLElement[]> {
-  return eventually(() => {
-    expect(productRows()).toHaveLength(count);
-    return productRows();
+/** Waits until the purchases list is on display with the logout button and at least `rows` rows. */
+export async function expectPurchases(rows = 1, timeout = 8000): Promise<void> {
+  await eventually(() => {
+    expect(logoutButton()).not.toBeNull();
+    expect(productRows().length).toBeGreaterThanOrEqual(rows);
   }, timeout);
+}
+
+/**
+ * Every row of the purchases list, by scrolling it from top to bottom: rows are built only as
+ * they come into view, so no single moment shows them all. Returns each row's name in order.
+ */
+export async function allRowNames(): Promise<string[]> {
+  const scroller = query('.purchases__scroller', accountPage());
+  const names = new Map<number, string>();
+  const collect = () => {
+    for (const item of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+      const name = item.querySelector('.purchase-row__name')?.textContent ?? '';
+      names.set(Number(item.dataset.index), name);
+    }
+  };
+  scroller.scrollTop = 0;
+  await pause(100);
+  for (;;) {
+    collect();
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+    scroller.scrollTop += scroller.clientHeight / 2;
+    await pause(100);
+  }
+  collect();
+  scroller.scrollTop = 0;
+  return [...names.entries()].sort(([a], [b]) => a - b).map(([, name]) => name);
 }
 
 /** The message bars in the document that are still on display or on their way. */

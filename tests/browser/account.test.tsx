@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { locator } from '../../src/locator';
+import { UserRepository } from '../../src/repositories/user';
+import { eventually, renderApp, unmountApp } from './support/app';
+import {
+  accountPage,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  demo,
+  expectPurchases,
+  field,
+  formShown,
+  freshStart,
+  logIn,
+  logoutButton,
+  openAccountTab,
+  openTab,
+  pause,
+  spinnerIn,
+} from './support/account';
+
+beforeEach(async () => {
+  await freshStart();
+});
+
+afterEach(async () => {
+  unmountApp();
+  await demo.clearScenarios();
+});
+
+/** Logs in through the form and waits for the bought products. */
+async function logInThroughForm(): Promise<void> {
+  renderApp();
+  await openAccountTab();
+  await logIn(DEMO_EMAIL, DEMO_PASSWORD);
+  await expectPurchases();
+}
+
+/** What the account page draws, each time that changes. */
+function watchAccount(): { kinds: string[]; stop: () => void } {
+  const kinds: string[] = [];
+  const note = () => {
+    const page = document.querySelector('.home-body > [data-page="AccountPage"]');
+    if (!page) return;
+    const kind = page.querySelector('.purchases, .purchases__empty')
+      ? 'purchases'
+      : page.querySelector('.login-form__column')
+        ? 'form'
+        : spinnerIn(page)
+          ? 'spinner'
+          : 'other';
+    if (kinds.at(-1) !== kind) kinds.push(kind);
+  };
+  const observer = new MutationObserver(note);
+  observer.observe(document.body, { childList: true, subtree: true });
+  note();
+  return { kinds, stop: () => observer.disconnect() };
+}
+
+describe('account page', () => {
+  it('shows the login form when no user token is stored', async () => {
+    renderApp();
+    await openAccountTab();
+    await eventually(() => expect(formShown()).toBe(true));
+    await pause(300);
+    expect(formShown()).toBe(true);
+    expect(logoutButton()).toBeNull();
+  });
+
+  it('shows the purchases after a login from the form', async () => {
+    await logInThroughForm();
+    expect(formShown()).toBe(false);
+  });
+
+  it('shows the purchases without typing after a restart of the app', async () => {
+    await logInThroughForm();
+    unmountApp();
+    renderApp();
+    const watch = watchAccount();
+    await openAccountTab();
+    await expectPurchases();
+    watch.stop();
+    expect(watch.kinds).not.toContain('other');
+    expect(watch.kinds.at(-1)).toBe('purchases');
+  });
+
+  it('shows the purchases again after a round trip through another tab', async () => {
+    await logInThroughForm();
+    await openTab('__newsTab__');
+    await eventually(() => expect(document.querySelector('[data-page="AccountPage"]')).toBeNull());
+    await openAccountTab();
+    await expectPurchases();
+  });
+
+  it('returns to an empty form on "Cerrar sesión", and a restart keeps it logged out', async () => {
+    await logInThroughForm();
+    await userEvent.click(logoutButton() as HTMLElement);
+    await eventually(() => expect(formShown()).toBe(true));
+    expect(field('username').value).toBe('');
+    expect(field('password').value).toBe('');
+    expect(await locator.get(UserRepository).hasToken()).toBe(false);
+    unmountApp();
+    renderApp();
+    await openAccountTab();
+    await eventually(() => expect(formShown()).toBe(true));
+    await pause(300);
+    expect(logoutButton()).toBeNull();
+  });
+
+  it('stays logged out after a logout and a round trip through another tab', async () => {
+    await logInThroughForm();
+    await userEvent.click(logoutButton() as HTMLElement);
+    await eventually(() => expect(formShown()).toBe(true));
+    await openTab('__booksTab__');
+    await openAccountTab();
+    await eventually(() => expect(formShown()).toBe(true));
+    await pause(300);
+    expect(logoutButton()).toBeNull();
+  });
+
+  it('counts any stored token as logged in, even one the backend refuses', async () => {
+    await new UserRepository().persistToken('999');
+    renderApp();
+    await openAccountTab();
+    await eventually(() => expect(accountPage().textContent).toBe('No se encontraron valores'), 8000);
+    expect(formShown()).toBe(false);
+  });
+
+  it('creates a new machine each time the tab is shown, which checks the store again', async () => {
+    renderApp();
+    await openAccountTab();
+    await eventually(() => expect(formShown()).toBe(true));
+    // Logged in elsewhere (another run of the app wrote the token): the next visit sees it.
+    await new UserRepository().persistToken('7');
+    await openTab('__magazinesTab__');
+    await openAccountTab();
+    await expectPurchases();
+  });
+});
