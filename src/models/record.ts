@@ -3,6 +3,7 @@ import { isJsonObject, kindOf, type JsonObject } from '../providers/json_value';
 
 /** A field kind: what JSON value a field accepts and how it is written back. */
 export interface Kind<T> {
+  readonly name: 'text' | 'integer' | 'boolean' | 'record' | 'list';
   /**
    * Decodes a value that is neither absent nor null; a wrong kind throws TypeMismatchError. In place,
    * objects and lists of the value become the result instead of being copied.
@@ -31,6 +32,7 @@ function mismatch(expected: string, value: unknown): TypeMismatchError {
 }
 
 export const text: Kind<string> = {
+  name: 'text',
   decode(value) {
     if (typeof value !== 'string') throw mismatch('text', value);
     return value;
@@ -39,6 +41,7 @@ export const text: Kind<string> = {
 };
 
 export const integer: Kind<number> = {
+  name: 'integer',
   decode(value) {
     // Numbers that are not exact integers arrive from the JSON reader as LosslessNumber.
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw mismatch('an integer', value);
@@ -48,6 +51,7 @@ export const integer: Kind<number> = {
 };
 
 export const boolean: Kind<boolean> = {
+  name: 'boolean',
   decode(value) {
     if (typeof value !== 'boolean') throw mismatch('a boolean', value);
     return value;
@@ -58,6 +62,7 @@ export const boolean: Kind<boolean> = {
 export function record<R extends object>(type: RecordClass<R>): Kind<R> {
   const expected = `a ${type.name} object`;
   return {
+    name: 'record',
     of: type,
     decode(value, inPlace) {
       if (!isJsonObject(value)) throw mismatch(expected, value);
@@ -70,6 +75,7 @@ export function record<R extends object>(type: RecordClass<R>): Kind<R> {
 export function list<R extends object>(type: RecordClass<R>): Kind<(R | undefined)[]> {
   const expected = `a list of ${type.name} objects`;
   return {
+    name: 'list',
     of: type,
     decode(value, inPlace) {
       if (!Array.isArray(value)) throw mismatch(expected, value);
