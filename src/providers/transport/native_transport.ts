@@ -10,6 +10,29 @@ function base64Bytes(data: string): Uint8Array {
   return bytes;
 }
 
+/** Mirrors where the plugin's native side hands the body over as base64. */
+function isBase64(platform: string, status: number, contentType: string): boolean {
+  if (platform === 'ios') return !contentType.toLowerCase().includes('application/json');
+  return status < 400 && !contentType.includes('application/json');
+}
+
+/**
+ * The body bytes of a plugin answer. Asked for an array buffer, the plugin sends base64, except where
+ * its native side reads the body itself: answers labelled application/json (both platforms) and error
+ * statuses (Android). Those come as the parsed value or as text and go back to UTF-8 bytes, as close
+ * to what was sent as the plugin allows.
+ */
+export function nativeBodyBytes(
+  platform: string,
+  response: Pick<HttpResponse, 'status' | 'data'>,
+  contentType: string,
+): Uint8Array {
+  const data: unknown = response.data;
+  if (data === undefined || data === null) return new Uint8Array(0);
+  if (typeof data !== 'string') return encoder.encode(JSON.stringify(data));
+  return isBase64(platform, response.status, contentType) ? base64Bytes(data) : encoder.encode(data);
+}
+
 function headersOf(response: HttpResponse): Headers {
   const headers = new Headers();
   for (const [name, value] of Object.entries(response.headers ?? {})) {
@@ -22,13 +45,7 @@ function headersOf(response: HttpResponse): Headers {
   return headers;
 }
 
-/**
- * Capacitor's native HTTP on Android and iOS, so that the backend needs no CORS. The plugin hands
- * the body over as base64 when asked for an array buffer, except where its native side reads the body
- * itself: answers labelled application/json (both platforms) and error statuses (Android). Those
- * arrive as the parsed value or as text, and are turned back into UTF-8 bytes as faithfully as the
- * plugin allows.
- */
+/** Capacitor's native HTTP on Android and iOS, so that the backend needs no CORS. */
 export class NativeTransport implements HttpTransport {
   constructor(private readonly platform: string = Capacitor.getPlatform()) {}
 
@@ -39,25 +56,12 @@ export class NativeTransport implements HttpTransport {
       headers: { ...request.headers },
       data: request.body,
       responseType: 'arraybuffer',
+      // The plugin cannot be cancelled: its own time-outs at least free the connection.
       connectTimeout: request.timeout,
       readTimeout: request.timeout,
     });
     const headers = headersOf(response);
-    return { statusCode: response.status, headers, bytes: this.bytesOf(response, headers) };
-  }
-
-  private bytesOf(response: HttpResponse, headers: Headers): Uint8Array {
-    const data: unknown = response.data;
-    if (data === undefined || data === null) return new Uint8Array(0);
-    if (typeof data !== 'string') return encoder.encode(JSON.stringify(data));
-    return this.isBase64(response.status, headers.get('content-type') ?? '')
-      ? base64Bytes(data)
-      : encoder.encode(data);
-  }
-
-  /** Mirrors where the plugin's native side encodes the body as base64. */
-  private isBase64(status: number, contentType: string): boolean {
-    if (this.platform === 'ios') return !contentType.toLowerCase().includes('application/json');
-    return status < 400 && !contentType.includes('application/json');
+    const bytes = nativeBodyBytes(this.platform, response, headers.get('content-type') ?? '');
+    return { statusCode: response.status, headers, bytes };
   }
 }
