@@ -8,7 +8,7 @@ import { readableMap } from '../src/providers/readable_map';
 import { BooksResponse } from '../src/providers/payloads/books_response';
 import { ResponseProducts } from '../src/providers/payloads/response_products';
 
-const ROUNDS = 21;
+const ROUNDS = 31;
 const TARGET = 2.0;
 
 function book(i: number): Record<string, string> {

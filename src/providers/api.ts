@@ -35,7 +35,7 @@ export { TimeoutError } from './errors/timeout_error';
 export { TypeMismatchError } from './errors/type_mismatch_error';
 export type { HttpAnswer } from './transport/http_transport';
 
-/** The status body of a refused answer is still worth reading when it is labelled badly. */
+/** An error page is still worth reading when its bytes do not match its label. */
 function errorBodyText(answer: HttpAnswer): string {
   try {
     return bodyText(answer.bytes, answer.headers.get('content-type'));
