@@ -45,6 +45,8 @@ afterEach(async () => {
 });
 
 type Loose<T> = { [K in keyof T]?: T[K] | null };
+/** A product detail with any field replaced, even by a value of the wrong shape. */
+type DetailFields = { [K in keyof WireProductDetail]?: unknown };
 
 let serial = 0;
 
@@ -54,7 +56,7 @@ function download(fields: Loose<WireDownload> = {}): Loose<WireDownload> {
 }
 
 /** An order line whose product detail takes `detail` over a bought PDF with one cover. */
-function line(detail: Loose<WireProductDetail> | null = {}): Loose<WireOrderLine> {
+function line(detail: DetailFields | null = {}): Loose<WireOrderLine> {
   const id = ++serial;
   return {
     product_id: id,
@@ -185,7 +187,7 @@ describe('purchases page', () => {
       `${demoUrl}/images/covers/primera.svg`,
     ],
   ])('shows for %s the right picture', async (_, images, src) => {
-    await showPurchases(order(line({ images: images as WireProductDetail['images'] | null })));
+    await showPurchases(order(line({ images })));
     expect(picture(productRows()[0]).getAttribute('src')).toBe(src);
   });
 
@@ -214,7 +216,7 @@ describe('purchases page', () => {
     ['a line without product detail', line(null)],
     ['a product without downloads', line({ downloads: null })],
     ['a product with an empty list of downloads', line({ downloads: [] })],
-    ['a product whose first download is empty', line({ downloads: [null as unknown as WireDownload] })],
+    ['a product whose first download is empty', line({ downloads: [null] })],
   ])('opens nothing for %s', async (_, product) => {
     await showPurchases(order(product));
     await userEvent.click(productRows()[0]);

@@ -1,0 +1,381 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import type { Scenario } from '../../demo/scenario';
+import { looksLikePdf } from '../../src/pdf/pdf_file';
+import { fittedSize, MAX_CANVAS_PIXELS, outputScale } from '../../src/pdf/render_scale';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/browser_file_cache';
+import { eventually } from './support/app';
+import {
+  barButton,
+  demo,
+  demoUrl,
+  drawnPages,
+  expectPage,
+  freshStart,
+  indicator,
+  LONG_DOCUMENT,
+  mountPdfScreen,
+  pause,
+  query,
+  recordConsole,
+  spinnerIn,
+  THREE_PAGES,
+  unmountPdfScreen,
+} from './support/account';
+
+beforeEach(async () => {
+  await freshStart();
+});
+
+afterEach(async () => {
+  unmountPdfScreen();
+  await browserPage.viewport(400, 800);
+  await demo.clearScenarios();
+});
+
+const screen = () => query('.nav-page[data-route="/"]');
+
+async function openDocument(url: string, pages: number): Promise<void> {
+  mountPdfScreen(url);
+  await expectPage(`1/${pages}`);
+}
+
+async function press(name: string): Promise<void> {
+  await userEvent.click(barButton(name));
+}
+
+const pickerOpen = () => document.querySelector('ion-modal.page-picker.show-modal') !== null;
+
+async function openPicker(using: () => HTMLElement): Promise<HTMLIonPickerColumnElement> {
+  await userEvent.click(using());
+  await eventually(() => expect(pickerOpen()).toBe(true));
+  return eventually(() => {
+    const column = query<HTMLIonPickerColumnElement>('ion-modal.page-picker ion-picker-column');
+    expect(column.getBoundingClientRect().height).toBeGreaterThan(0);
+    return column;
+  });
+}
+
+/** The part of the wheel that takes the keyboard. */
+const wheel = (column: HTMLIonPickerColumnElement) => query('.picker-opts', column.shadowRoot as ShadowRoot);
+
+const pickerButton = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-modal.page-picker button')].find(
+    (button) => (button.getAttribute('aria-label') ?? button.textContent) === name,
+  ) as HTMLElement;
+
+describe('PDF screen', () => {
+  it('shows the spinner under a title bar with only the back control, then page 1 of 3', async () => {
+    await demo.setScenario('files', { delayMs: 600 });
+    mountPdfScreen(THREE_PAGES);
+    await eventually(() => expect(spinnerIn(screen())).not.toBeNull());
+    expect(screen().querySelector('ion-header ion-button[title="Volver"]')).not.toBeNull();
+    expect(screen().querySelector('ion-title')).toBeNull();
+    await expectPage('1/3');
+    expect(spinnerIn(screen())).toBeNull();
+    await eventually(() => expect(drawnPages()).toContain(1));
+  });
+
+  it('writes the address to the console, once', async () => {
+    const console = recordConsole();
+    try {
+      await openDocument(THREE_PAGES, 3);
+      await pause(300);
+      expect(console.lines).toEqual([THREE_PAGES]);
+    } finally {
+      console.restore();
+    }
+  });
+
+  it('turns pages with the bar, stopping at the first and the last page', async () => {
+    await openDocument(THREE_PAGES, 3);
+    await press('Previous');
+    await expectPage('1/3');
+    await press('Next');
+    await expectPage('2/3');
+    await press('Next');
+    await expectPage('3/3');
+    await press('Next');
+    await pause(200);
+    await expectPage('3/3');
+    await press('First');
+    await expectPage('1/3');
+    await press('Last');
+    await expectPage('3/3');
+    await eventually(() => expect(drawnPages()).toContain(3));
+  });
+
+  it('names every bar button by its tooltip', async () => {
+    await openDocument(THREE_PAGES, 3);
+    for (const name of ['First', 'Previous', 'Next', 'Last']) expect(barButton(name).title).toBe(name);
+    const jump = query('.pdf-viewer__jump');
+    expect([jump.getAttribute('aria-label'), jump.title]).toEqual(['Jump', 'Jump']);
+    expect(indicator().getAttribute('aria-label')).toContain('1/3');
+  });
+
+  it('puts five equal slots in the bar and docks the round jump button at its centre', async () => {
+    await openDocument(THREE_PAGES, 3);
+    const bar = query('.pdf-viewer__bar').getBoundingClientRect();
+    const slots = [...query('.pdf-viewer__bar').children].filter(
+      (child) => !child.matches('.pdf-viewer__jump'),
+    );
+    expect(slots).toHaveLength(5);
+    for (const slot of slots) expect(slot.getBoundingClientRect().width).toBeCloseTo(bar.width / 5, 0);
+    expect(slots[2].matches('button')).toBe(false);
+    const jump = query('.pdf-viewer__jump');
+    const box = jump.getBoundingClientRect();
+    expect(box.left + box.width / 2).toBeCloseTo(bar.left + bar.width / 2, 0);
+    expect(box.top + box.height / 2).toBeCloseTo(bar.top, 0);
+    expect(getComputedStyle(jump).borderTopLeftRadius).toBe('50%');
+  });
+
+  it('draws the page indicator in the top right corner, white on translucent black', async () => {
+    await openDocument(THREE_PAGES, 3);
+    const area = query('.pdf-viewer__document').getBoundingClientRect();
+    const box = indicator().getBoundingClientRect();
+    expect(box.top - area.top).toBeCloseTo(20, 0);
+    expect(area.right - box.right).toBeCloseTo(20, 0);
+    const style = getComputedStyle(indicator());
+    expect(style.backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    expect([style.fontSize, style.fontWeight, style.borderTopLeftRadius]).toEqual(['16px', '400', '4px']);
+    expect([style.paddingLeft, style.paddingRight, style.paddingTop, style.paddingBottom]).toEqual([
+      '16px',
+      '16px',
+      '4px',
+      '4px',
+    ]);
+  });
+
+  it.each([
+    ['the page indicator', indicator],
+    ['the jump button', () => query('.pdf-viewer__jump')],
+  ])('picks a page from %s', async (_, control) => {
+    await openDocument(THREE_PAGES, 3);
+    const column = await openPicker(control);
+    expect(query('ion-modal.page-picker h2').textContent).toBe('Pick a page');
+    expect(column.value).toBe(1);
+    const options = [...column.querySelectorAll('ion-picker-column-option')].map(
+      (option) => option.textContent,
+    );
+    expect(options).toEqual(['1', '2', '3']);
+    wheel(column).focus();
+    await userEvent.keyboard('{End}');
+    await eventually(() => expect(column.value).toBe(3));
+    await userEvent.click(pickerButton('OK'));
+    await expectPage('3/3');
+    await eventually(() => expect(pickerOpen()).toBe(false));
+  });
+
+  it('opens the picker at the current page and leaves the page unchanged on cancel', async () => {
+    await openDocument(THREE_PAGES, 3);
+    await press('Next');
+    await expectPage('2/3');
+    const column = await openPicker(indicator);
+    expect(column.value).toBe(2);
+    wheel(column).focus();
+    await userEvent.keyboard('{Home}');
+    await eventually(() => expect(column.value).toBe(1));
+    const cancel = pickerButton('Cancel');
+    expect(cancel.textContent).toBe('');
+    await userEvent.click(cancel);
+    await eventually(() => expect(pickerOpen()).toBe(false));
+    await expectPage('2/3');
+  });
+
+  it('turns the page with a sideways scroll, as a swipe does', async () => {
+    await openDocument(THREE_PAGES, 3);
+    const pages = query('.pdf-viewer__pages');
+    pages.scrollLeft = pages.clientWidth;
+    await expectPage('2/3');
+    pages.scrollLeft = pages.clientWidth * 2;
+    await expectPage('3/3');
+  });
+
+  it('turns pages with the keyboard', async () => {
+    await openDocument(THREE_PAGES, 3);
+    query('.pdf-viewer__pages').focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expectPage('2/3');
+    await userEvent.keyboard('{End}');
+    await expectPage('3/3');
+    await userEvent.keyboard('{ArrowLeft}');
+    await expectPage('2/3');
+  });
+
+  it('zooms the page on a double click and back again', async () => {
+    await openDocument(THREE_PAGES, 3);
+    const page = await eventually(() => query('.pdf-page[data-page-number="1"][data-rendered]'));
+    const before = page.getBoundingClientRect().width;
+    await userEvent.dblClick(page);
+    await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2.5, 0));
+    expect(query('.pdf-viewer__pages').hasAttribute('data-zoomed')).toBe(true);
+    // Drawn anew, sharper, once the zoom has settled, but within the pixel budget.
+    await eventually(() => {
+      const canvas = query<HTMLCanvasElement>('canvas', page);
+      expect(canvas.width).toBeGreaterThan(before * 2);
+      expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    });
+    await userEvent.dblClick(page);
+    await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before, 0));
+  });
+
+  it('keeps canvases for the shown page and its neighbours only, also in a long document', async () => {
+    await openDocument(LONG_DOCUMENT, 300);
+    await eventually(() => expect(drawnPages().sort((a, b) => a - b)).toEqual([1, 2]));
+    await press('Last');
+    await expectPage('300/300');
+    await eventually(() => expect(drawnPages().sort((a, b) => a - b)).toEqual([299, 300]));
+    expect(document.querySelectorAll('.pdf-viewer canvas').length).toBeLessThanOrEqual(3);
+    const column = await openPicker(indicator);
+    wheel(column).focus();
+    await userEvent.keyboard('{Home}');
+    await userEvent.keyboard('{PageDown}{PageDown}{PageDown}');
+    await eventually(() => expect(column.value).toBe(16));
+    await userEvent.click(pickerButton('OK'));
+    await expectPage('16/300');
+    await eventually(() => expect(drawnPages().sort((a, b) => a - b)).toEqual([15, 16, 17]));
+  });
+
+  it('serves a second opening from the cache, also when the network fails', async () => {
+    await openDocument(THREE_PAGES, 3);
+    unmountPdfScreen();
+    await demo.setScenario('files', { status: 500, body: 'caído' });
+    await openDocument(THREE_PAGES, 3);
+    expect((await demo.stats()).files).toBe(1);
+    const cache = await caches.open(BROWSER_CACHE_NAME);
+    expect(await cache.match(THREE_PAGES)).toBeDefined();
+  });
+
+  it.each<[string, Scenario]>([
+    ['answers with an error', { status: 500, body: '<h1>Error</h1>', contentType: 'text/html' }],
+    [
+      'answers with something that is not a PDF',
+      { status: 200, body: 'hola', contentType: 'application/pdf' },
+    ],
+    ['drops the connection half way', { drop: 'mid-body' }],
+  ])('keeps the spinner and writes only the address when the file %s', async (_, scenario) => {
+    await demo.setScenario('files', scenario);
+    const console = recordConsole();
+    try {
+      mountPdfScreen(THREE_PAGES);
+      await eventually(() => expect(spinnerIn(screen())).not.toBeNull());
+      await pause(1500);
+      expect(spinnerIn(screen())).not.toBeNull();
+      expect(document.querySelector('.pdf-viewer')).toBeNull();
+      expect(console.lines).toEqual([THREE_PAGES]);
+    } finally {
+      console.restore();
+    }
+    // Nothing broken was kept: the next opening downloads the file again.
+    await demo.clearScenarios();
+    unmountPdfScreen();
+    await openDocument(THREE_PAGES, 3);
+  });
+
+  it.each([
+    ['no address', undefined, 'undefined'],
+    ['an address that is not a text', 42, '42'],
+    ['an address outside the web', 'file:///etc/passwd', 'file:///etc/passwd'],
+    ['a file that does not exist', `${demoUrl}/files/no-existe.pdf`, `${demoUrl}/files/no-existe.pdf`],
+  ])('keeps the spinner for %s', async (_, url, line) => {
+    const console = recordConsole();
+    try {
+      mountPdfScreen(url);
+      await pause(1000);
+      expect(spinnerIn(screen())).not.toBeNull();
+      expect(console.lines).toEqual([line]);
+    } finally {
+      console.restore();
+    }
+  });
+
+  it('lets a load that completes after the screen closed change nothing', async () => {
+    await demo.setScenario('files', { delayMs: 800 });
+    const console = recordConsole();
+    try {
+      mountPdfScreen(THREE_PAGES);
+      await eventually(() => expect(spinnerIn(screen())).not.toBeNull());
+      unmountPdfScreen();
+      await pause(1500);
+      expect(document.querySelector('.pdf-viewer')).toBeNull();
+      expect(console.lines).toEqual([THREE_PAGES]);
+      // The download was dropped with the screen, so nothing was kept.
+      const cache = await caches.open(BROWSER_CACHE_NAME);
+      expect(await cache.match(THREE_PAGES)).toBeUndefined();
+    } finally {
+      console.restore();
+    }
+  });
+  it('zooms the page with a two-finger pinch', async () => {
+    await openDocument(THREE_PAGES, 3);
+    const page = await eventually(() => query('.pdf-page[data-page-number="1"][data-rendered]'));
+    const before = page.getBoundingClientRect().width;
+    const pages = query('.pdf-viewer__pages');
+    const finger = (identifier: number, x: number) =>
+      new Touch({ identifier, target: pages, clientX: x, clientY: 300 });
+    const touch = (type: string, touches: Touch[]) =>
+      pages.dispatchEvent(
+        new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
+      );
+    touch('touchstart', [finger(1, 150), finger(2, 250)]);
+    touch('touchmove', [finger(1, 100), finger(2, 300)]);
+    touch('touchend', []);
+    await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2, 0));
+    // While zoomed, the pages no longer slide: a swipe moves around the page.
+    expect(getComputedStyle(pages).overflowX).toBe('hidden');
+    await press('Next');
+    await expectPage('2/3');
+    expect(pages.hasAttribute('data-zoomed')).toBe(false);
+  });
+
+  it('keeps the same page in view when the screen turns', async () => {
+    await openDocument(THREE_PAGES, 3);
+    await press('Next');
+    await expectPage('2/3');
+    await browserPage.viewport(700, 400);
+    const pages = query('.pdf-viewer__pages');
+    await eventually(() => expect(pages.scrollLeft).toBeCloseTo(pages.clientWidth, 0));
+    await pause(300);
+    await expectPage('2/3');
+  });
+
+  it('downloads the file again when the kept copy is not a PDF', async () => {
+    const cache = await caches.open(BROWSER_CACHE_NAME);
+    await cache.put(THREE_PAGES, new Response('roto', { headers: { 'Content-Type': 'application/pdf' } }));
+    await openDocument(THREE_PAGES, 3);
+    expect((await demo.stats()).files).toBe(1);
+    const kept = await (await cache.match(THREE_PAGES))?.arrayBuffer();
+    expect(looksLikePdf(new Uint8Array(kept ?? new ArrayBuffer(0)))).toBe(true);
+  });
+});
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('PDF files and drawing sizes', () => {
+  it.each([
+    ['a file that starts with the signature', bytes('%PDF-1.7\n...'), true],
+    ['a file with a little junk before it', bytes(`${' '.repeat(500)}%PDF-1.4`), true],
+    ['a file whose signature comes after the first kilobyte', bytes(`${' '.repeat(1100)}%PDF-1.4`), false],
+    ['an error page', bytes('<!doctype html><h1>Error</h1>'), false],
+    ['an empty answer', new Uint8Array(0), false],
+  ])('takes %s for a PDF: %s', (_, data, expected) => {
+    expect(looksLikePdf(data)).toBe(expected);
+  });
+
+  it.each([
+    ['an ordinary screen', 400, 600, 1, 1],
+    ['a dense screen, capped', 400, 600, 3, 2],
+    ['a page beyond the pixel budget', 1600, 2400, 2, Math.sqrt(MAX_CANVAS_PIXELS / (1600 * 2400))],
+  ])('draws for %s at the right density', (_, width, height, ratio, expected) => {
+    expect(outputScale(width, height, ratio)).toBeCloseTo(expected, 6);
+    expect(width * height * outputScale(width, height, ratio) ** 2).toBeLessThanOrEqual(
+      MAX_CANVAS_PIXELS + 1,
+    );
+  });
+
+  it('fits a page whole in its box, then zooms it', () => {
+    expect(fittedSize(420, 595, 400, 600, 1)).toEqual({ width: 400, height: (595 * 400) / 420 });
+    expect(fittedSize(420, 595, 400, 300, 2).height).toBeCloseTo(600, 6);
+  });
+});
