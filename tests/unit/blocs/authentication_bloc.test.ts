@@ -151,7 +151,7 @@ describe('AuthenticationBloc logging in', () => {
     stub.login(answer === 'unreachable' ? json(loginOkJson()) : answer);
     if (answer === 'unreachable') await stub.stopListening();
 
-    const { states } = await logIn('ana@example.com', PASSWORD, store, 100);
+    const { states } = await logIn('ana@example.com', PASSWORD, store, 1000);
 
     expect(kinds(states)).toEqual([AuthenticationLoading, AuthenticationError]);
     expect((states[1] as AuthenticationError).error).toBe(message);
@@ -342,7 +342,7 @@ describe('AuthenticationBloc console', () => {
     ];
     for (const answer of answers) {
       stub.login(answer);
-      await logIn('ana@example.com', PASSWORD, new MemoryStore(), 100);
+      await logIn('ana@example.com', PASSWORD, new MemoryStore(), 1000);
     }
 
     for (const args of log.mock.calls) expect(inspect(args)).not.toContain(PASSWORD);

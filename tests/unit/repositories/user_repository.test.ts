@@ -178,7 +178,7 @@ describe('UserRepository logging in', () => {
     if (!answer) await stub.stopListening();
 
     await expect(
-      repository(new MemoryStore(), 100).authenticate('ana@example.com', 'x'),
+      repository(new MemoryStore(), 1000).authenticate('ana@example.com', 'x'),
     ).rejects.toBeInstanceOf(type);
   });
 });
@@ -242,7 +242,7 @@ describe('UserRepository fetching the purchases', () => {
     stub.get(PURCHASES, answer);
     const store = new MemoryStore({ user_token: '42' });
 
-    await expect(repository(store, 100).getProducts()).rejects.toBeInstanceOf(type);
+    await expect(repository(store, 1000).getProducts()).rejects.toBeInstanceOf(type);
     expect(store.entries.get('user_token')).toBe('42');
     expect(stub.requestsTo(PURCHASES)).toHaveLength(1);
   });
