@@ -14,6 +14,12 @@ interface NetworkImageProps {
   fit?: CSSProperties['objectFit'];
 }
 
+// React leaves an empty src out of the DOM (and warns about it); an empty address must still
+// reach the picture as it came, so it is written straight onto the element.
+function keepEmptySource(img: HTMLImageElement | null): void {
+  if (img && !img.hasAttribute('src')) img.setAttribute('src', '');
+}
+
 /**
  * A picture from the network, loaded lazily into a box whose size is known beforehand, so the
  * layout never moves when it arrives. A picture that fails keeps its box, shown empty.
@@ -27,25 +33,33 @@ export function NetworkImage({
   alt = '',
   fit = 'cover',
 }: NetworkImageProps) {
-  const [failed, setFailed] = useState(false);
+  // Remembered per address, so a box given another address tries again.
+  const [failedSource, setFailedSource] = useState<string>();
+  const failed = failedSource === src;
   const box: CSSProperties = {
     width,
     height: height ?? width / aspectRatio,
     borderRadius: radius,
   };
   return (
-    <div className="network-image" style={box} data-failed={failed || undefined}>
-      {!failed && (
-        <img
-          src={src}
-          alt={alt}
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          style={{ objectFit: fit }}
-          onError={() => setFailed(true)}
-        />
-      )}
+    <div
+      className="network-image"
+      style={box}
+      data-failed={failed || undefined}
+      // A failed picture still tells what it was meant to show.
+      role={failed && alt ? 'img' : undefined}
+      aria-label={failed && alt ? alt : undefined}
+    >
+      <img
+        src={src === '' ? undefined : src}
+        ref={src === '' ? keepEmptySource : undefined}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        style={{ objectFit: fit }}
+        onError={() => setFailedSource(src)}
+      />
     </div>
   );
 }

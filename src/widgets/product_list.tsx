@@ -1,0 +1,76 @@
+import { IonRippleEffect } from '@ionic/react';
+import { Virtuoso } from 'react-virtuoso';
+import { Constants } from '../constants';
+import type { CatalogueEntry } from '../models/catalogue_entry';
+import { useNavigator } from '../navigation/navigator';
+import { NetworkImage } from './network_image';
+import { useScreenWidth } from './use_screen_width';
+import './product_list.css';
+
+/** Share of the screen width from which a row's two columns are measured. */
+const ROW_WIDTH = 0.9;
+const PICTURE_DIVISOR = 2.3;
+const TEXT_DIVISOR = 1.6;
+/** Covers are drawn in a portrait box of this width-to-height ratio, the picture contained in it. */
+const COVER_ASPECT = 2 / 3;
+const ROW_PADDING = 15;
+
+/** A shop catalogue: one row per product, built as it scrolls into view. */
+export function ProductList({ entries }: { entries: (CatalogueEntry | undefined)[] }) {
+  const rowWidth = ROW_WIDTH * useScreenWidth();
+  const pictureWidth = rowWidth / PICTURE_DIVISOR;
+  const textWidth = rowWidth / TEXT_DIVISOR;
+  const navigator = useNavigator();
+  return (
+    <Virtuoso
+      className="page-scroll"
+      data={entries}
+      computeItemKey={(index) => index}
+      // Every row is as tall as its cover box; the titles never reach that height.
+      defaultItemHeight={pictureWidth / COVER_ASPECT + 2 * ROW_PADDING}
+      itemContent={(_index, entry) => (
+        <ProductRow
+          entry={entry}
+          pictureWidth={pictureWidth}
+          textWidth={textWidth}
+          onOpen={(address) => void navigator.pushNamed('/webview', address)}
+        />
+      )}
+    />
+  );
+}
+
+interface ProductRowProps {
+  entry: CatalogueEntry | undefined;
+  pictureWidth: number;
+  textWidth: number;
+  onOpen: (address: string) => void;
+}
+
+function ProductRow({ entry, pictureWidth, textWidth, onOpen }: ProductRowProps) {
+  const title = entry?.post_title ?? '';
+  const price = entry?.price ?? '';
+  const postName = entry?.post_name;
+  return (
+    <button
+      type="button"
+      className="product-row ion-activatable"
+      aria-label={price ? `${title}, ${price}` : title || undefined}
+      // The shop's product page: its base immediately followed by the short name, as it is.
+      onClick={() => postName !== undefined && onOpen(Constants.urlBaseProductos + postName)}
+    >
+      <NetworkImage
+        src={entry?.img_url ?? Constants.imgNotFound}
+        width={pictureWidth}
+        aspectRatio={COVER_ASPECT}
+        fit="contain"
+        alt={title}
+      />
+      <span className="product-row-text" style={{ width: textWidth }}>
+        <span className="product-row-title">{title}</span>
+        <span className="product-row-price">{price}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
