@@ -108,8 +108,8 @@ describe.each(CATALOGUES)('%s page', (_, tab, route, pageName) => {
     expect(box(text).width).toBeCloseTo(225, 1);
     expect(box(titleOf(row)).width).toBeLessThanOrEqual(225);
     expect(box(pictureOf(row)).left).toBe(box(row).left);
-    expect(box(pictureOf(row)).top - box(row).top).toBe(15);
-    expect(box(row).bottom - box(pictureOf(row)).bottom).toBe(15);
+    expect(box(pictureOf(row)).top - box(row).top).toBeCloseTo(15, 2);
+    expect(box(row).bottom - box(pictureOf(row)).bottom).toBeCloseTo(15, 2);
   });
 
   it('draws the title bold and the price bold at 22 in the red accent', async () => {

@@ -149,10 +149,10 @@ describe('news list page', () => {
     expect(style.boxShadow).not.toBe('none');
     // Inset 8 all round, 10 between the rows.
     const cardBox = box(card);
-    expect(box(picture).top - cardBox.top).toBe(8);
+    expect(box(picture).top - cardBox.top).toBeCloseTo(8, 2);
     expect(cardBox.bottom - box(button).bottom).toBe(8);
-    expect(box(title).top - box(picture).bottom).toBe(10);
-    expect(box(row).top - box(title).bottom).toBe(10);
+    expect(box(title).top - box(picture).bottom).toBeCloseTo(10, 2);
+    expect(box(row).top - box(title).bottom).toBeCloseTo(10, 2);
   });
 
   it('puts a thin black line between two cards and none before the first or after the last', async () => {

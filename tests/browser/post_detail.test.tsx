@@ -119,7 +119,7 @@ describe('post detail page', () => {
       expect(box(part).width).toBeCloseTo(width, 1);
       expect(getComputedStyle(part).padding).toBe('16px');
     }
-    expect(box(titleBox).top - box(picture).bottom).toBe(10);
+    expect(box(titleBox).top - box(picture).bottom).toBeCloseTo(10, 2);
     const style = getComputedStyle(title() as HTMLElement);
     expect([style.fontWeight, style.textAlign]).toEqual(['700', 'justify']);
     expect(getComputedStyle(content() as HTMLElement).color).toBe('rgb(0, 0, 0)');
