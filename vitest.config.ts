@@ -15,6 +15,8 @@ export default defineConfig(async (configEnv) =>
     await viteConfig(configEnv),
     defineConfig({
       test: {
+        // The app writes its console lines by design; show them only for failing tests.
+        silent: 'passed-only',
         projects: [
           {
             extends: true,
@@ -43,7 +45,7 @@ export default defineConfig(async (configEnv) =>
               name: 'browser',
               include: ['tests/browser/**/*.test.{ts,tsx}'],
               globalSetup: ['tests/browser/global_setup.ts'],
-              setupFiles: ['tests/browser/setup.ts'],
+              setupFiles: ['tests/browser/setup.ts', 'tests/browser/console_guard.ts'],
               // One demo backend serves every file, and its fault scenarios are global.
               fileParallelism: false,
               testTimeout: 20_000,
