@@ -1,5 +1,12 @@
-import { getDocument, GlobalWorkerOptions, VerbosityLevel, type PDFDocumentProxy } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+// pdf.js's legacy build: its modern one needs the very latest web views (iOS 17.4, WebView
+// 119), while this one runs on the iOS 16.4 and WebView 110 that phones still carry.
+import {
+  getDocument,
+  GlobalWorkerOptions,
+  VerbosityLevel,
+  type PDFDocumentProxy,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
+import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import type { PdfFileCache } from './pdf_file_cache';
 
 // The worker ships with the app: nothing of the viewer is fetched from elsewhere.
