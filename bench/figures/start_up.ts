@@ -1,0 +1,149 @@
+import { gzipSync } from 'node:zlib';
+import type { BenchSession } from '../bench_session';
+import type { Figure, FigureSet } from '../figure';
+import { inPage } from '../in_page';
+import { spread } from '../stats';
+
+const CPU_SLOWDOWN = 4;
+const MAX_RATIO = 1.5;
+const MAX_START_UP_MS = 1000;
+const MAX_FIRST_CARD_KIB = 150;
+const LARGEST_FILES_SHOWN = 6;
+
+export interface LoadRun {
+  /** Navigation start to the first card's title and picture on the screen. */
+  firstCard: number;
+  largestContentfulPaint: number;
+  /** Addresses of the scripts and style sheets requested before that. */
+  code: string[];
+  errors: string[];
+}
+
+export interface StartUpRuns {
+  app: LoadRun[];
+  floor: LoadRun[];
+}
+
+async function load(session: BenchSession, url: string): Promise<LoadRun> {
+  const bench = await session.openPage(CPU_SLOWDOWN);
+  try {
+    await bench.page.goto(url, { waitUntil: 'commit' });
+    const firstCard = await inPage<number>(bench.page, 'window.__bench.firstCard');
+    const largestContentfulPaint = await inPage<number>(
+      bench.page,
+      'window.__bench.largestContentfulPaint()',
+    );
+    const code = await inPage<string[]>(bench.page, `window.__bench.ownCodeRequestedBefore(${firstCard})`);
+    return { firstCard, largestContentfulPaint, code, errors: bench.errors };
+  } finally {
+    await bench.close();
+  }
+}
+
+/**
+ * Cold starts of the app and of the floor page, in pairs, each in a fresh context with the CPU
+ * slowed down. The order within a pair alternates, and a first pair warms the browser up and
+ * is not counted, so neither page is favoured by coming first.
+ */
+export async function startUpRuns(session: BenchSession, pairs: number): Promise<StartUpRuns> {
+  const runs: StartUpRuns = { app: [], floor: [] };
+  await load(session, session.appUrl);
+  await load(session, session.floorUrl);
+  for (let pair = 0; pair < pairs; pair++) {
+    const order = pair % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+    for (const which of order) {
+      runs[which].push(await load(session, which === 'app' ? session.appUrl : session.floorUrl));
+    }
+  }
+  return runs;
+}
+
+export function startUpFigures(runs: StartUpRuns): FigureSet {
+  const app = spread(runs.app.map((run) => run.firstCard));
+  const floor = spread(runs.floor.map((run) => run.firstCard));
+  const ratios = spread(runs.app.map((run, pair) => run.firstCard / runs.floor[pair].firstCard));
+  const figures: Figure[] = [
+    {
+      name: `Start-up to first card, app (CPU ${CPU_SLOWDOWN}× slower)`,
+      unit: 'ms',
+      value: app,
+      target: `< ${MAX_START_UP_MS}`,
+      met: app.median < MAX_START_UP_MS,
+    },
+    { name: `Start-up to first card, floor page (CPU ${CPU_SLOWDOWN}× slower)`, unit: 'ms', value: floor },
+    {
+      name: 'Start-up, app / floor (pairs side by side)',
+      unit: '×',
+      value: ratios,
+      target: `≤ ${MAX_RATIO}`,
+      met: ratios.median <= MAX_RATIO,
+    },
+    {
+      name: 'Largest contentful paint, app (browser’s own)',
+      unit: 'ms',
+      value: spread(runs.app.map((run) => run.largestContentfulPaint)),
+    },
+  ];
+  const errors = [...new Set([...runs.app, ...runs.floor].flatMap((run) => run.errors))];
+  return {
+    figures,
+    findings: errors.map((error) => `start-up: page error: ${error}`),
+    details: { runs },
+  };
+}
+
+interface FileSize {
+  path: string;
+  bytes: number;
+  gzip: number;
+}
+
+const sizes = new Map<string, Promise<FileSize>>();
+
+/**
+ * The size of a file as a server that compresses would send it. The app's preview server sends
+ * files as they are, so the compressed size is computed here (gzip at its usual level 6).
+ */
+function sizeOf(url: string): Promise<FileSize> {
+  let size = sizes.get(url);
+  if (!size) {
+    size = fetch(url).then(async (response) => {
+      if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+      const body = Buffer.from(await response.arrayBuffer());
+      return { path: new URL(url).pathname, bytes: body.length, gzip: gzipSync(body, { level: 6 }).length };
+    });
+    sizes.set(url, size);
+  }
+  return size;
+}
+
+const kib = (bytes: number): number => bytes / 1024;
+
+/** Scripts and style sheets that the app downloads before its first card is on the screen. */
+export async function firstCardBytes(runs: StartUpRuns): Promise<FigureSet> {
+  const perRun = await Promise.all(runs.app.map((run) => Promise.all(run.code.map(sizeOf))));
+  const total = spread(perRun.map((files) => kib(files.reduce((sum, file) => sum + file.gzip, 0))));
+  const raw = spread(perRun.map((files) => kib(files.reduce((sum, file) => sum + file.bytes, 0))));
+  const largest = [...perRun[0]].sort((a, b) => b.gzip - a.gzip);
+  return {
+    figures: [
+      {
+        name: 'JS + CSS before the first card, gzip',
+        unit: 'KiB',
+        value: total,
+        target: `≤ ${MAX_FIRST_CARD_KIB}`,
+        met: total.median <= MAX_FIRST_CARD_KIB,
+      },
+      { name: 'JS + CSS before the first card, uncompressed', unit: 'KiB', value: raw },
+    ],
+    findings: [
+      `bytes: ${largest.length} files before the first card; largest, gzip / uncompressed:`,
+      ...largest
+        .slice(0, LARGEST_FILES_SHOWN)
+        .map(
+          (file) => `  ${file.path}  ${kib(file.gzip).toFixed(1)} KiB / ${kib(file.bytes).toFixed(1)} KiB`,
+        ),
+    ],
+    details: { files: largest },
+  };
+}

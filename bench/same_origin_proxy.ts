@@ -1,0 +1,80 @@
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createGzip } from 'node:zlib';
+
+/** Answers a deployment's web server would compress. */
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
+
+export interface SameOriginProxy {
+  /** e.g. http://127.0.0.1:41234/ */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * One origin for the built app and the pages it is compared with: `pages` (path to HTML) are
+ * answered from memory, every other request is passed on to the app's own server, its text
+ * files compressed with gzip on the way as a deployment would send them.
+ * Same origin matters: the service worker, Cache Storage and the browser's connection reuse
+ * then treat both alike.
+ */
+export async function startSameOriginProxy(
+  appUrl: string,
+  pages: Readonly<Record<string, string>>,
+): Promise<SameOriginProxy> {
+  const target = new URL(appUrl);
+  const forward = (req: IncomingMessage, res: ServerResponse): void => {
+    const upstream = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: target.host },
+      },
+      (answer) => {
+        // The preview server sends files as they are; a real one compresses them, and the audits
+        // weigh what goes over the wire.
+        const compress =
+          answer.statusCode === 200 &&
+          !answer.headers['content-encoding'] &&
+          COMPRESSIBLE.test(answer.headers['content-type'] ?? '') &&
+          /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+        if (!compress) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const headers = { ...answer.headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' };
+        delete headers['content-length'];
+        res.writeHead(200, headers);
+        answer.pipe(createGzip()).pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
+  };
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://proxy.invalid').pathname;
+    const html = pages[path];
+    if (html === undefined) return forward(req, res);
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(html);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
