@@ -9,13 +9,13 @@ import { BROWSER_CACHE_NAME } from '../../../src/pdf/browser_file_cache';
 import { UserRepository } from '../../../src/repositories/user';
 import { PDFContainer } from '../../../src/screens/pdf_page';
 import { eventually } from './app';
+import { DEMO_EMAIL, DEMO_PASSWORD, rememberSecret } from './secrets';
 
 export const demoUrl = import.meta.env.VITE_DEMO_URL as string;
 export const demo = new DemoControl(demoUrl);
 
-// The demo backend's account (its defaults, see demo/server.ts) and its refusal text.
-export const DEMO_EMAIL = 'lector@editorial.example';
-export const DEMO_PASSWORD = 'lectura-demo-2024';
+export { DEMO_EMAIL, DEMO_PASSWORD };
+// The demo shop's refusal text.
 export const LOGIN_REFUSED = 'Usuario o contraseña incorrectos.';
 export const THREE_PAGES = `${demoUrl}/files/letra-pequena-14.pdf`;
 export const LONG_DOCUMENT = `${demoUrl}/files/atlas-de-oficios-perdidos.pdf`;
@@ -60,8 +60,12 @@ export function field(label: 'username' | 'password'): HTMLInputElement {
 export const loginButton = () => query('.login-form__button', accountPage());
 export const formShown = () => accountPage().querySelector('.login-form__column') !== null;
 
-/** Waits for the form's fields, types into them and presses "INGRESAR". */
+/**
+ * Waits for the form's fields, types into them and presses "INGRESAR". The password joins the
+ * secrets that no console line of the file may show.
+ */
 export async function logIn(username: string, password: string): Promise<void> {
+  rememberSecret(password);
   await eventually(() => expect(formShown()).toBe(true));
   await userEvent.fill(field('username'), username);
   await userEvent.fill(field('password'), password);
