@@ -100,6 +100,9 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponent.test(id),
+          // @ionic/react builds a few wrappers (IonNav, IonRouterOutlet, IonBackButton, IonTabs…)
+          // at load time without a pure mark, which keeps their components in the bundle unused.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },
