@@ -1,7 +1,7 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
@@ -9,11 +9,15 @@ import { UpdateTab } from '../blocs/tab/tab_event';
 import { Constants } from '../constants';
 import { AppTab } from '../models/app_tab';
 import { TabSelector } from '../widgets/tab_selector';
-import { AccountPage } from './account_page';
-import { BooksPage } from './books_page';
-import { MagazinesPage } from './magazines_page';
 import { NewsPage } from './news_page';
 import './home.css';
+
+// The first screen is the news tab; the other tabs load their code when first chosen.
+const BooksPage = lazy(() => import('./books_page').then((module) => ({ default: module.BooksPage })));
+const MagazinesPage = lazy(() =>
+  import('./magazines_page').then((module) => ({ default: module.MagazinesPage })),
+);
+const AccountPage = lazy(() => import('./account_page').then((module) => ({ default: module.AccountPage })));
 
 /** A new page object for `tab`; its key makes a tab change unmount the old page and its machines. */
 export function getBodyWidget(tab: AppTab): ReactNode {
@@ -51,7 +55,13 @@ export function HomePage() {
                 <IonTitle>{Constants.tabs[tab.index].title}</IonTitle>
               </IonToolbar>
             </IonHeader>
-            <main className="home-body">{getBodyWidget(tab)}</main>
+            <main className="home-body">
+              {/* Keyed by tab: a tab change drops the old page at once, even while the new
+                  page's code is still loading, so coming back always builds it anew. */}
+              <Suspense key={tab.name} fallback={null}>
+                {getBodyWidget(tab)}
+              </Suspense>
+            </main>
             <TabSelector activeTab={tab} onTabSelected={(selected) => tabBloc.add(new UpdateTab(selected))} />
           </>
         );

@@ -66,7 +66,7 @@ describe('home screen', () => {
     await eventually(() => expect(title()).toBe(expectedTitle));
     await eventually(() => expect(labelColour(key)).toBe(ACCENT));
     expect(labelColour('__newsTab__')).toBe(GREY);
-    expect(bodyPage().getAttribute('data-page')).toBe(page);
+    await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe(page));
   });
 
   it('keeps the page when the highlighted tab is tapped again', async () => {
