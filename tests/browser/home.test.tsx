@@ -34,12 +34,13 @@ describe('home screen', () => {
     renderApp();
     await eventually(() => expect(title()).toBe('Noticias'));
     await eventually(() => expect(labelColour('__newsTab__')).toBe(ACCENT));
-    for (const key of ['__booksTab__', '__magazinesTab__', '__accountTab__'])
-      expect(labelColour(key)).toBe(GREY);
+    await eventually(() => {
+      for (const key of ['__booksTab__', '__magazinesTab__', '__accountTab__'])
+        expect(labelColour(key)).toBe(GREY);
+      const bar = document.querySelector('[data-testid="__tabs__"]');
+      expect(getComputedStyle(bar as Element).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    });
     expect(bodyPage().getAttribute('data-page')).toBe('NewsPage');
-    const bar = document.querySelector('[data-testid="__tabs__"]');
-    expect(bar).not.toBeNull();
-    expect(getComputedStyle(bar as Element).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
   it('shows every tab label, selected or not', async () => {
