@@ -9,8 +9,11 @@ interface TabSelectorProps {
 }
 
 // The inner tab has no address, so it is not focusable by itself: make each item a stop of
-// the keyboard's Tab walk (Enter and Space select it). The wrapper's props omit tabIndex.
-const keyboardStop = { tabIndex: 0 } as Record<string, unknown>;
+// the keyboard's Tab walk (Enter and Space select it). The item that takes the focus is then
+// the tab of the tab list, selected or not; the inner one becomes part of its content. The
+// wrapper's props omit tabIndex.
+const keyboardStop = (selected: boolean) =>
+  ({ tabIndex: 0, role: 'tab', 'aria-selected': selected ? 'true' : 'false' }) as Record<string, unknown>;
 
 /** The bottom tab bar. It keeps no selection of its own: the highlight follows `activeTab`. */
 export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
@@ -24,7 +27,7 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
             tab={tab.name}
             data-testid={item.key}
             selected={tab === activeTab}
-            {...keyboardStop}
+            {...keyboardStop(tab === activeTab)}
             onClick={() => onTabSelected(tab)}
           >
             <IonIcon icon={item.icon} aria-hidden="true" />
