@@ -67,8 +67,9 @@ function ProductRow({ entry, pictureWidth, textWidth, onOpen }: ProductRowProps)
         alt={title}
       />
       <span className="product-row-text" style={{ width: textWidth }}>
-        <span className="product-row-title">{title}</span>
-        <span className="product-row-price">{price}</span>
+        {/* The blank draws nothing between the two lines, but keeps the title and the price
+            apart as words of the row's text, which its name repeats. */}
+        <span className="product-row-title">{title}</span> <span className="product-row-price">{price}</span>
       </span>
       <IonRippleEffect />
     </button>
