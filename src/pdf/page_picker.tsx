@@ -1,5 +1,5 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Icon } from './icons';
 
 interface PagePickerProps {
@@ -16,7 +16,6 @@ interface PagePickerProps {
  */
 export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: PagePickerProps) {
   const [chosen, setChosen] = useState(currentPage);
-  const titleId = useId();
   const pages = Array.from({ length: pageCount }, (_, i) => i + 1);
 
   return (
@@ -25,12 +24,12 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
       isOpen={isOpen}
       onWillPresent={() => setChosen(currentPage)}
       onDidDismiss={onClose}
-      aria-labelledby={titleId}
+      // The dialog itself sits in the modal's shadow tree, which a reference to the title's id
+      // cannot reach; the modal hands a label on to it.
+      aria-label="Pick a page"
     >
       <div className="page-picker__body">
-        <h2 id={titleId} className="page-picker__title">
-          Pick a page
-        </h2>
+        <h2 className="page-picker__title">Pick a page</h2>
         <IonPicker className="page-picker__wheel">
           <IonPickerColumn
             aria-label="Page"
