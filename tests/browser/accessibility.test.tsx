@@ -1,0 +1,255 @@
+import axe from 'axe-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { UserRepository } from '../../src/repositories/user';
+import { eventually, renderApp, unmountApp } from './support/app';
+import {
+  barTexts,
+  drawnPages,
+  expectPurchases,
+  formShown,
+  freshStart,
+  indicator,
+  logIn,
+  messageBars,
+  openAccountTab,
+  productRows,
+} from './support/account';
+import { bodyPage, demo, openTab, routeOnTop, spinner, topScreen } from './support/content';
+
+beforeEach(async () => {
+  await freshStart();
+});
+
+afterEach(async () => {
+  unmountApp();
+  await demo.clearScenarios();
+});
+
+/** The element itself, or the host of the shadow tree it sits in, lies within `selector`. */
+function within(element: Element, selector: string): boolean {
+  const root = element.getRootNode();
+  return (
+    element.closest(selector) !== null || (root instanceof ShadowRoot && root.host.closest(selector) !== null)
+  );
+}
+
+/** Inside the shadow tree of an element that matches `selector`. */
+function insideShadowOf(element: Element, selector: string): boolean {
+  const root = element.getRootNode();
+  return root instanceof ShadowRoot && root.host.matches(selector);
+}
+
+/** Findings that stay, each for its reason. */
+const ACCEPTED: { rule: string; at: (element: Element) => boolean }[] = [
+  // The app's given colours: the tab bar's labels are grey 9E9E9E and, on the selected tab, red
+  // FF5252 on white (2.7:1 and 3.2:1 at 12px); the login and logout buttons are white on
+  // blue-grey 607D8B (4.4:1 at 14px).
+  { rule: 'color-contrast', at: (element) => within(element, 'ion-tab-button') },
+  { rule: 'color-contrast', at: (element) => within(element, '.login-form__button') },
+  { rule: 'color-contrast', at: (element) => within(element, '.purchases__logout') },
+  // Each tab bar item is the tab of the list, the stop of the keyboard; the toolkit's own tab
+  // inside it is that tab's content, which is presentational, and axe does not take
+  // presentational children into account (axe-core issue 2213).
+  { rule: 'aria-required-parent', at: (element) => insideShadowOf(element, 'ion-tab-button[role="tab"]') },
+];
+
+/** Every serious or critical finding of axe on the document, one readable line each. */
+async function seriousFindings(): Promise<string[]> {
+  const results = await axe.run(document, {
+    resultTypes: ['violations'],
+    elementRef: true,
+    // The web view's frame holds the shop's page, of another origin: only the frame itself is ours.
+    iframes: false,
+  });
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes
+        .filter(
+          (node) =>
+            !ACCEPTED.some(
+              (accepted) => accepted.rule === violation.id && accepted.at(node.element as Element),
+            ),
+        )
+        .map(
+          (node) =>
+            `${violation.id} (${violation.impact}) at ${JSON.stringify(node.target)}: ${node.failureSummary}`,
+        ),
+    );
+}
+
+/** The name a control offers to assistive technology, from its label, its text or its title. */
+function accessibleName(control: Element): string {
+  const labelledBy = control.getAttribute('aria-labelledby');
+  if (labelledBy) {
+    return labelledBy
+      .split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
+  }
+  return (
+    (control.getAttribute('aria-label') ?? control.textContent ?? '').trim() ||
+    control.getAttribute('title') ||
+    ''
+  );
+}
+
+/** Buttons drawn as an icon alone that offer no name. */
+function namelessIconButtons(): string[] {
+  const controls = [...document.querySelectorAll('button, ion-button, [role="button"], ion-tab-button')];
+  return controls
+    .filter((control) => control.querySelector('ion-icon, svg') !== null && !control.textContent?.trim())
+    .filter((control) => accessibleName(control) === '')
+    .map((control) => control.outerHTML.slice(0, 200));
+}
+
+const iconButtons = () =>
+  [...document.querySelectorAll('button, ion-button')].filter(
+    (control) => control.querySelector('ion-icon, svg') !== null && !control.textContent?.trim(),
+  );
+
+// ---- The screens, each shown as a user reaches it.
+
+async function newsTab(): Promise<void> {
+  renderApp();
+  await eventually(() => expect(bodyPage().querySelectorAll('.news-card').length).toBeGreaterThan(0));
+}
+
+async function catalogueTab(key: '__booksTab__' | '__magazinesTab__'): Promise<void> {
+  renderApp();
+  await openTab(key);
+  await eventually(() => expect(bodyPage().querySelectorAll('.product-row').length).toBeGreaterThan(0));
+}
+
+async function loginForm(): Promise<void> {
+  renderApp();
+  await openAccountTab();
+  await eventually(() => expect(formShown()).toBe(true));
+}
+
+async function loginRefused(): Promise<void> {
+  await loginForm();
+  await logIn('', '');
+  await eventually(() => expect(barTexts()).toEqual(['Usuario no valido']));
+  await eventually(() => expect(formShown()).toBe(true));
+  // Judged once the bar has faded in: half way, its colours are neither the old nor the new.
+  const bar = messageBars()[0];
+  await eventually(() => {
+    const wrapper = bar.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement;
+    expect(getComputedStyle(wrapper).opacity).toBe('1');
+  });
+}
+
+async function postDetail(): Promise<void> {
+  await newsTab();
+  await userEvent.click(bodyPage().querySelector('.news-card ion-button') as HTMLElement);
+  await eventually(() => expect(topScreen().querySelector('.post-html')).not.toBeNull());
+}
+
+async function webView(): Promise<void> {
+  await catalogueTab('__booksTab__');
+  await userEvent.click(bodyPage().querySelector('.product-row') as HTMLElement);
+  await eventually(() => expect(routeOnTop()).toBe('/webview'));
+  await eventually(() => expect(topScreen().querySelector('iframe')).not.toBeNull());
+}
+
+async function purchases(): Promise<void> {
+  await new UserRepository().persistToken('7');
+  renderApp();
+  await openAccountTab();
+  await expectPurchases();
+}
+
+async function pdfViewer(): Promise<void> {
+  await purchases();
+  await userEvent.click(productRows()[0]);
+  await eventually(() => expect(indicator().textContent).toMatch(/^1\/\d+$/), 10_000);
+  await eventually(() => expect(drawnPages()).toContain(1), 10_000);
+}
+
+async function pagePicker(): Promise<void> {
+  await pdfViewer();
+  await userEvent.click(indicator());
+  await eventually(() => expect(document.querySelector('ion-modal.page-picker.show-modal')).not.toBeNull());
+  // Judged once the dialog has come in, for the same reason as the bar.
+  await eventually(() => {
+    const modal = document.querySelector('ion-modal.page-picker') as HTMLElement;
+    const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
+    expect(getComputedStyle(wrapper).opacity).toBe('1');
+    expect(getComputedStyle(wrapper).transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  });
+}
+
+async function loadingList(): Promise<void> {
+  await demo.setScenario('blogs', { delayMs: 2000 });
+  renderApp();
+  await eventually(() => expect(spinner(bodyPage())).not.toBeNull());
+}
+
+async function loadingPdf(): Promise<void> {
+  await purchases();
+  await demo.setScenario('files', { delayMs: 2000 });
+  await userEvent.click(productRows()[0]);
+  await eventually(() => expect(routeOnTop()).toBe('/pdfview'));
+  await eventually(() => expect(spinner(topScreen())).not.toBeNull());
+}
+
+describe('accessibility', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the news tab with its cards', newsTab],
+    ['the books tab with its rows', () => catalogueTab('__booksTab__')],
+    ['the magazines tab with its rows', () => catalogueTab('__magazinesTab__')],
+    ['the account tab with the login form', loginForm],
+    ['the login form with a refusal in the red bar', loginRefused],
+    ['the post detail', postDetail],
+    ['the web view of a product page', webView],
+    ['the purchases list', purchases],
+    ['the PDF viewer with a page on display', pdfViewer],
+    ['the page picker of the PDF viewer', pagePicker],
+    ['a list that is loading', loadingList],
+    ['a PDF file that is loading', loadingPdf],
+  ])('finds nothing serious on %s, and every icon button has a name', async (_, show) => {
+    await show();
+    expect(await seriousFindings()).toEqual([]);
+    expect(namelessIconButtons()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['a pushed screen', postDetail, ['Volver']],
+    ['the PDF viewer', pdfViewer, ['Volver', 'First', 'Previous', 'Next', 'Last', 'Jump']],
+    ['the page picker', pagePicker, ['Volver', 'First', 'Previous', 'Next', 'Last', 'Jump', 'Cancel']],
+  ])('names the icon buttons of %s by what they do', async (_, show, names) => {
+    await show();
+    expect(iconButtons().map(accessibleName)).toEqual(names);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a list', loadingList],
+    ['a PDF file', loadingPdf],
+  ])('shows a named progress bar while %s loads', async (_, show) => {
+    await show();
+    const indicator = spinner(topScreen()) as HTMLElement;
+    expect(indicator.getAttribute('role')).toBe('progressbar');
+    expect(accessibleName(indicator)).toBe('Cargando');
+  });
+
+  it('exposes each tab bar item as a tab, the one on display selected', async () => {
+    await newsTab();
+    const tabs = () => [...document.querySelectorAll('[data-testid="__tabs__"] > ion-tab-button')];
+    const selection = () =>
+      tabs().map((tab) => [tab.getAttribute('role'), tab.getAttribute('aria-selected')]);
+    expect(tabs().map(accessibleName)).toEqual(['Noticias', 'Libros', 'Revistas', 'Mis Compras']);
+    expect(selection()).toEqual([
+      ['tab', 'true'],
+      ['tab', 'false'],
+      ['tab', 'false'],
+      ['tab', 'false'],
+    ]);
+    await openTab('__magazinesTab__');
+    await eventually(() =>
+      expect(selection().map(([, selected]) => selected)).toEqual(['false', 'false', 'true', 'false']),
+    );
+  });
+});
