@@ -64,7 +64,8 @@ if (needsBrowser) {
     }
     if (wanted.has('list')) await attempt('list', sets, () => longListFigures(session, RUNS));
     if (wanted.has('pdf')) await attempt('pdf', sets, () => pdfFigures(session, RUNS));
-    if (wanted.has('lighthouse')) await attempt('lighthouse', sets, () => lighthouseFigures(session.appUrl));
+    if (wanted.has('lighthouse'))
+      await attempt('lighthouse', sets, () => lighthouseFigures(session.appUrl, RUNS));
   } finally {
     await session.close();
   }

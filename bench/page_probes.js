@@ -53,6 +53,19 @@
 
     largestContentfulPaint: () => largestPaint,
 
+    firstContentfulPaint() {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? entry.startTime : 0;
+    },
+
+    /** When the first request whose address contains `part` was sent, or -1. */
+    requestSent(part) {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((candidate) => candidate.name.includes(part));
+      return entry ? entry.startTime : -1;
+    },
+
     /** Scripts and style sheets of this origin whose request started before `time`. */
     ownCodeRequestedBefore(time) {
       return performance

@@ -14,6 +14,9 @@ export interface LoadRun {
   /** Navigation start to the first card's title and picture on the screen. */
   firstCard: number;
   largestContentfulPaint: number;
+  firstContentfulPaint: number;
+  /** When the news list was asked for. */
+  newsRequest: number;
   /** Addresses of the scripts and style sheets requested before that. */
   code: string[];
   errors: string[];
@@ -33,8 +36,17 @@ async function load(session: BenchSession, url: string): Promise<LoadRun> {
       bench.page,
       'window.__bench.largestContentfulPaint()',
     );
+    const firstContentfulPaint = await inPage<number>(bench.page, 'window.__bench.firstContentfulPaint()');
+    const newsRequest = await inPage<number>(bench.page, "window.__bench.requestSent('/api/blogs')");
     const code = await inPage<string[]>(bench.page, `window.__bench.ownCodeRequestedBefore(${firstCard})`);
-    return { firstCard, largestContentfulPaint, code, errors: bench.errors };
+    return {
+      firstCard,
+      largestContentfulPaint,
+      firstContentfulPaint,
+      newsRequest,
+      code,
+      errors: bench.errors,
+    };
   } finally {
     await bench.close();
   }
@@ -82,6 +94,17 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
       name: 'Largest contentful paint, app (browser’s own)',
       unit: 'ms',
       value: spread(runs.app.map((run) => run.largestContentfulPaint)),
+    },
+    {
+      name: 'First contentful paint, app (title and tab bars)',
+      unit: 'ms',
+      value: spread(runs.app.map((run) => run.firstContentfulPaint)),
+    },
+    { name: 'News list requested, app', unit: 'ms', value: spread(runs.app.map((run) => run.newsRequest)) },
+    {
+      name: 'News list requested, floor page',
+      unit: 'ms',
+      value: spread(runs.floor.map((run) => run.newsRequest)),
     },
   ];
   const errors = [...new Set([...runs.app, ...runs.floor].flatMap((run) => run.errors))];
