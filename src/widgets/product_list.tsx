@@ -51,14 +51,9 @@ function ProductRow({ entry, pictureWidth, textWidth, onOpen }: ProductRowProps)
   const title = entry?.post_title ?? '';
   const price = entry?.price ?? '';
   const postName = entry?.post_name;
-  return (
-    <button
-      type="button"
-      className="product-row ion-activatable"
-      aria-label={price ? `${title}, ${price}` : title || undefined}
-      // The shop's product page: its base immediately followed by the short name, as it is.
-      onClick={() => postName !== undefined && onOpen(Constants.urlBaseProductos + postName)}
-    >
+  const name = price ? `${title}, ${price}` : title;
+  const content = (
+    <>
       <NetworkImage
         src={entry?.img_url ?? Constants.imgNotFound}
         width={pictureWidth}
@@ -71,6 +66,26 @@ function ProductRow({ entry, pictureWidth, textWidth, onOpen }: ProductRowProps)
             apart as words of the row's text, which its name repeats. */}
         <span className="product-row-title">{title}</span> <span className="product-row-price">{price}</span>
       </span>
+    </>
+  );
+  // An empty entry (a null in the list) keeps its place, but with nothing to name and nothing
+  // to open it is no control: a keyboard or screen reader would stop on a button without a name.
+  if (!name && postName === undefined) {
+    return (
+      <div className="product-row" aria-hidden="true">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="product-row ion-activatable"
+      aria-label={name || undefined}
+      // The shop's product page: its base immediately followed by the short name, as it is.
+      onClick={() => postName !== undefined && onOpen(Constants.urlBaseProductos + postName)}
+    >
+      {content}
       <IonRippleEffect />
     </button>
   );

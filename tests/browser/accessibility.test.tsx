@@ -15,7 +15,7 @@ import {
   openAccountTab,
   productRows,
 } from './support/account';
-import { bodyPage, demo, openTab, routeOnTop, spinner, topScreen } from './support/content';
+import { bodyPage, demo, openTab, product, routeOnTop, spinner, topScreen } from './support/content';
 
 beforeEach(async () => {
   await freshStart();
@@ -123,6 +123,12 @@ async function catalogueTab(key: '__booksTab__' | '__magazinesTab__'): Promise<v
   await eventually(() => expect(bodyPage().querySelectorAll('.product-row').length).toBeGreaterThan(0));
 }
 
+async function catalogueWithEmptyEntry(): Promise<void> {
+  await demo.setScenario('libros', { json: { data: [product(), null, product()] } });
+  await catalogueTab('__booksTab__');
+  await eventually(() => expect(bodyPage().querySelectorAll('.product-row')).toHaveLength(3));
+}
+
 async function loginForm(): Promise<void> {
   renderApp();
   await openAccountTab();
@@ -201,6 +207,7 @@ describe('accessibility', () => {
     ['the news tab with its cards', newsTab],
     ['the books tab with its rows', () => catalogueTab('__booksTab__')],
     ['the magazines tab with its rows', () => catalogueTab('__magazinesTab__')],
+    ['a catalogue with an empty entry', catalogueWithEmptyEntry],
     ['the account tab with the login form', loginForm],
     ['the login form with a refusal in the red bar', loginRefused],
     ['the post detail', postDetail],
