@@ -3,6 +3,7 @@
 import {
   getDocument,
   GlobalWorkerOptions,
+  PDFWorker,
   VerbosityLevel,
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -13,6 +14,18 @@ import type { PdfFileCache } from './pdf_file_cache';
 GlobalWorkerOptions.workerSrc = workerUrl;
 
 export type PdfDocument = PDFDocumentProxy;
+
+let sharedWorker: PDFWorker | undefined;
+
+/**
+ * One worker for the app's life: starting a worker compiles pdf.js's parser again, which
+ * costs more than parsing a cached file. Destroying a document leaves a worker it was lent.
+ */
+function pdfWorker(): PDFWorker {
+  if (!sharedWorker || sharedWorker.destroyed)
+    sharedWorker = new PDFWorker({ verbosity: VerbosityLevel.ERRORS });
+  return sharedWorker;
+}
 
 /**
  * Loads a document through the file cache and parses it. The viewer never evaluates code from
@@ -29,6 +42,7 @@ export async function openPdfDocument(
   signal?.throwIfAborted();
   const task = getDocument({
     data,
+    worker: pdfWorker(),
     isEvalSupported: false,
     enableXfa: false,
     // pdf.js writes its warnings to the console; the screen's own line is the only one wanted.
