@@ -23,6 +23,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   unmountApp();
+  // The pointer stays where the last tap left it, in the next file too: off the tab bar, so that
+  // no tab there is drawn hovered.
+  await userEvent.unhover(document.body);
   await demo.clearScenarios();
 });
 
