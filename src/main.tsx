@@ -1,5 +1,5 @@
 import { setupIonicReact, IonApp } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Constants } from './constants';
 import { locator, type Locator } from './locator';
@@ -48,9 +48,13 @@ export function App() {
 export function main(container: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
   registerRepositories(locator);
-  createRoot(container).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  const root = createRoot(container);
+  // A transition lets the browser paint and take input between the first render's pieces.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
   );
 }

@@ -61,6 +61,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
           <NewsCard
             post={post}
             contentWidth={contentWidth}
+            first={index === 0}
             // An empty entry opens as a post without id, whose detail then cannot load.
             onRead={() => void navigator.pushNamed('/post_detail', post ?? new Post())}
           />
@@ -73,10 +74,12 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
 interface NewsCardProps {
   post: Post | undefined;
   contentWidth: number;
+  /** The card at the top of the first screen: its picture is the page's largest paint. */
+  first: boolean;
   onRead: () => void;
 }
 
-function NewsCard({ post, contentWidth, onRead }: NewsCardProps) {
+function NewsCard({ post, contentWidth, first, onRead }: NewsCardProps) {
   const titleId = useId();
   const title = post?.post_title ?? '';
   return (
@@ -88,6 +91,7 @@ function NewsCard({ post, contentWidth, onRead }: NewsCardProps) {
         radius={PICTURE_RADIUS}
         fit="cover"
         alt={title}
+        priority={first}
       />
       <h2 id={titleId} className="news-card-title" style={{ width: contentWidth }}>
         {title}

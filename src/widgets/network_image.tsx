@@ -12,6 +12,8 @@ interface NetworkImageProps {
   alt?: string;
   /** How the picture fills its box. */
   fit?: CSSProperties['objectFit'];
+  /** A picture on the first screen: fetched at once and first, not when scrolled near. */
+  priority?: boolean;
 }
 
 // React leaves an empty src out of the DOM (and warns about it); an empty address must still
@@ -32,6 +34,7 @@ export function NetworkImage({
   radius = 0,
   alt = '',
   fit = 'cover',
+  priority = false,
 }: NetworkImageProps) {
   // Remembered per address, so a box given another address tries again.
   const [failedSource, setFailedSource] = useState<string>();
@@ -54,7 +57,8 @@ export function NetworkImage({
         src={src === '' ? undefined : src}
         ref={src === '' ? keepEmptySource : undefined}
         alt={alt}
-        loading="lazy"
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : undefined}
         decoding="async"
         draggable={false}
         style={{ objectFit: fit }}

@@ -91,7 +91,8 @@ describe('news list page', () => {
       const img = card.querySelector('img') as HTMLImageElement;
       expect(img.getAttribute('src')).toBe(posts[i].picture_url);
       expect(img.alt).toBe(posts[i].post_title);
-      expect(img.loading).toBe('lazy');
+      // The top card's picture is the first screen's largest paint: it is fetched at once.
+      expect([img.loading, img.fetchPriority]).toEqual(i === 0 ? ['eager', 'high'] : ['lazy', 'auto']);
     });
     expect(readButtons().map((button) => button.textContent)).toEqual(Array(3).fill('Leer artículo'));
   });
