@@ -1,6 +1,7 @@
 // Runs before every browser test file: records each console line of the file and, once the file
 // is done, fails it if any line gives away a password, a shop cookie or the user token.
 import { afterAll, beforeAll } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { consoleLines, installConsoleRecorder } from './support/console_record';
 import { knownSecrets, leaksIn, learnShopCookies, redact } from './support/secrets';
 
@@ -8,6 +9,9 @@ installConsoleRecorder();
 
 beforeAll(async () => {
   await learnShopCookies(import.meta.env.VITE_LOGIN_ENDPOINT as string);
+  // Not the console's business, but every file's start: the pointer stays where the previous file
+  // last tapped, and a tab of the new app drawn under it would show hovered, in the accent colour.
+  await userEvent.unhover(document.body);
 });
 
 afterAll(() => {
