@@ -1,5 +1,6 @@
-import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState } from 'react';
+import { IonModal } from '../widgets/ionic/ion_modal';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic/ion_picker';
 import { Icon } from './icons';
 
 interface PagePickerProps {

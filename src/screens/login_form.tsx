@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonToast } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useBlocListener } from '../bloc/bloc_listener';
 import { useBlocState } from '../bloc/bloc_builder';
@@ -10,6 +10,8 @@ import {
   AuthenticationError,
   AuthenticationLoading,
 } from '../blocs/authentication/authentication_state';
+import { IonInput } from '../widgets/ionic/ion_input';
+import { presentToast } from '../widgets/ionic/ion_toast';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import './login_form.css';
 
@@ -44,19 +46,29 @@ export function LoginForm() {
   const state = useBlocState(bloc);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const messages = useMessageQueue();
+  const { current: message, push, dismissed } = useMessageQueue();
   const root = useRef<HTMLIonContentElement>(null);
-  const [tabBar, setTabBar] = useState<HTMLElement>();
 
   useBlocListener(bloc, (delivered) => {
-    if (delivered instanceof AuthenticationError) messages.push(delivered.error);
+    if (delivered instanceof AuthenticationError) push(delivered.error);
   });
 
+  // The first message waiting is on display until it goes; leaving the form takes it away.
   useEffect(() => {
+    if (!message) return;
     // The bar belongs at the bottom of the home screen, just above its tab bar.
-    const bar = root.current?.closest('.ion-page')?.querySelector<HTMLElement>('ion-tab-bar');
-    if (bar) setTabBar(bar);
-  }, []);
+    const tabBar = root.current?.closest('.ion-page')?.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
+    return presentToast(
+      {
+        message: message.text,
+        color: 'danger',
+        position: 'bottom',
+        positionAnchor: tabBar,
+        duration: MESSAGE_DURATION_MS,
+      },
+      () => dismissed(message.id),
+    );
+  }, [message, dismissed]);
 
   const _onLoginButtonPressed = () => bloc.add(new LoginButtonPressed(username, password));
   const onSubmit = (event: FormEvent) => {
@@ -106,22 +118,9 @@ export function LoginForm() {
       </form>
     );
 
-  const message = messages.current;
   return (
     <IonContent ref={root} className="login-form">
       {content}
-      {message && (
-        <IonToast
-          key={message.id}
-          isOpen
-          message={message.text}
-          color="danger"
-          position="bottom"
-          positionAnchor={tabBar}
-          duration={MESSAGE_DURATION_MS}
-          onDidDismiss={() => messages.dismissed(message.id)}
-        />
-      )}
     </IonContent>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonItem } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BlocBuilder } from '../bloc/bloc_builder';
@@ -14,6 +14,7 @@ import type { Product } from '../models/product';
 import { useNavigator } from '../navigation/navigator';
 import { UserRepository } from '../repositories/user';
 import { Utils } from '../utils/Utils';
+import { IonItem } from '../widgets/ionic/ion_item';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { NetworkImage } from '../widgets/network_image';
 import { useScreenWidth } from '../widgets/use_screen_width';
