@@ -2,7 +2,12 @@ import { IonApp } from '@ionic/react';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, useNavigator, type NavigatorHandle, type RouteSettings } from '../../src/navigation/navigator';
+import {
+  Navigator,
+  useNavigator,
+  type NavigatorHandle,
+  type RouteSettings,
+} from '../../src/navigation/navigator';
 import { Routes } from '../../src/routes';
 import { eventually } from './support/app';
 
@@ -40,7 +45,9 @@ function mountNavigator(): Promise<NavigatorHandle> {
       );
     }
     const generate = (settings: RouteSettings) =>
-      ['/', '/a'].includes(settings.name) ? { settings, build: () => <Screen settings={settings} /> } : undefined;
+      ['/', '/a'].includes(settings.name)
+        ? { settings, build: () => <Screen settings={settings} /> }
+        : undefined;
     root.render(
       <StrictMode>
         <IonApp>
