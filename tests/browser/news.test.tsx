@@ -105,7 +105,8 @@ describe('news list page', () => {
     ['a post whose id is a text', { json: { data: [{ id: '12', post_title: 'x' }] } }],
     ['an answer without its list', { json: { posts: [] } }],
   ])('shows "No se encontraron valores" after %s', async (_, scenario) => {
-    await demo.setScenario('blogs', scenario);
+    // A short delay keeps the spinner up long enough to be seen on a loaded machine.
+    await demo.setScenario('blogs', { delayMs: 300, ...scenario });
     const console = recordConsole();
     renderApp();
     await eventually(() => expect(spinner(bodyPage())).not.toBeNull());
