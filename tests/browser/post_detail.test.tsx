@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Scenario } from '../../demo/scenario';
-import { eventually, renderApp, unmountApp } from './support/app';
+import { eventually, renderApp } from './support/app';
 import {
   apiUrl,
   backControl,
@@ -20,18 +20,10 @@ import {
   shownLines,
   spinner,
   topScreen,
+  freshDemoAroundEachTest,
 } from './support/content';
 
-beforeEach(async () => {
-  await demo.clearScenarios();
-  await demo.resetStats();
-});
-
-afterEach(async () => {
-  unmountApp();
-  await page.viewport(400, 800);
-  await demo.clearScenarios();
-});
+freshDemoAroundEachTest();
 
 const detailBody = () => topScreen().querySelector('.page-body') as HTMLElement;
 const title = () => topScreen().querySelector<HTMLElement>('h1.post-detail-title');

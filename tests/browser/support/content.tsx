@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { expect, vi, type MockInstance } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { DemoControl } from '../../../demo/control_client';
 import type { WireCatalogueEntry, WirePost, WirePostDetail } from '../../../demo/wire';
 import { locator } from '../../../src/locator';
@@ -14,13 +14,26 @@ import {
   type RouteSettings,
 } from '../../../src/navigation/navigator';
 import { Routes } from '../../../src/routes';
-import { eventually } from './app';
+import { eventually, unmountApp } from './app';
 
 export const demoUrl = import.meta.env.VITE_DEMO_URL as string;
 export const apiUrl = `${demoUrl}/api`;
 export const productBase = `${demoUrl}/producto/`;
 export const placeholder = `${demoUrl}/static/images/not-found.png`;
 export const demo = new DemoControl(demoUrl);
+
+/** Each test starts on a demo without faults or counts and leaves the app closed, at 400×800. */
+export function freshDemoAroundEachTest(): void {
+  beforeEach(async () => {
+    await demo.clearScenarios();
+    await demo.resetStats();
+  });
+  afterEach(async () => {
+    unmountApp();
+    await page.viewport(400, 800);
+    await demo.clearScenarios();
+  });
+}
 
 type Loose<T> = { [K in keyof T]?: T[K] | null };
 
