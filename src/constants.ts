@@ -6,6 +6,19 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value : fallback;
 }
 
+// Timers take at most 2^31 - 1 ms; a longer delay fires at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * The request time-out in milliseconds from its build-time setting: a positive number of
+ * milliseconds that a timer can wait, else the default of 50 seconds, so that a mistyped
+ * setting never times every request out at once.
+ */
+export function timeoutSetting(value: string | undefined): number {
+  const milliseconds = Number(value?.trim() || Number.NaN);
+  return milliseconds > 0 && milliseconds <= LONGEST_TIMER_MS ? milliseconds : 50_000;
+}
+
 // Outside a Vite build (scripts run with tsx) there is no import.meta.env: use the defaults.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
@@ -28,7 +41,7 @@ export class Constants {
     'https://tienda.editorial.example/api/user/generate_auth_cookie/',
   );
   /** Bound on the whole exchange of every backend request, in milliseconds. */
-  static readonly requestTimeout = Number(setting(env.VITE_REQUEST_TIMEOUT_MS, '50000'));
+  static readonly requestTimeout = timeoutSetting(env.VITE_REQUEST_TIMEOUT_MS);
 
   private static catalogue: readonly TabItem[] | undefined;
 
