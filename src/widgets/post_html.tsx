@@ -1,12 +1,15 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
+import { Constants } from '../constants';
 import { webAddress } from './web_address';
 import './post_html.css';
 
 // Post content comes from outside and is shown inside the app's own document, so it keeps only
 // inert markup: no scripts or handlers (DOMPurify's HTML profile), nothing that submits, frames
 // or embeds, and no styles, classes or popovers that could draw outside the content box or
-// dress content up as the app's own screens.
+// dress content up as the app's own screens. Roles, focus order, live regions and hiding stay
+// the app's own too: content cannot pose as a control or an announcement, nor leave the
+// screen reader's view.
 const CONFIG = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
@@ -33,13 +36,61 @@ const CONFIG = {
     'command',
     'commandfor',
     'autoplay',
+    'role',
+    'tabindex',
+    'hidden',
+    'inert',
+    'aria-hidden',
+    'aria-modal',
+    'aria-live',
+    'aria-atomic',
+    'aria-relevant',
+    'aria-busy',
   ],
   // Content ids and names cannot shadow the app's own.
   SANITIZE_NAMED_PROPS: true,
 };
 
+/** Attributes that hold one address of a resource the content loads (pictures, media). */
+const RESOURCE_ATTRIBUTES = ['src', 'poster', 'background'];
+
+/**
+ * The site that posts come from: the backend's origin. A post is written for that site, so
+ * its relative links and pictures mean that site's pages and files, not the app's.
+ */
+function postSite(): string {
+  return webAddress('/', Constants.backendServer)?.href ?? document.baseURI;
+}
+
 const purifier = DOMPurify(window);
 let linkBase: string | undefined;
+
+/** `address` made absolute against `base` when it is a relative web address, else as written. */
+function absolute(address: string, base: string | undefined): string {
+  if (webAddress(address)) return address;
+  return webAddress(address, base)?.href ?? address;
+}
+
+/**
+ * A srcset list with each candidate's address made absolute. Candidates are read as browsers
+ * read them: an address runs up to white space (trailing commas end the candidate), and its
+ * descriptors run up to the next comma.
+ */
+function absoluteSrcset(srcset: string, base: string | undefined): string {
+  const candidates: string[] = [];
+  const candidate = /[\s,]*(\S+)([^,]*)/gy;
+  for (let match = candidate.exec(srcset); match && match[0] !== ''; match = candidate.exec(srcset)) {
+    let [, address, descriptors] = match;
+    if (address.endsWith(',')) {
+      candidate.lastIndex -= descriptors.length;
+      address = address.replace(/,+$/, '');
+      descriptors = '';
+    }
+    const resolved = absolute(address, base);
+    candidates.push(descriptors.trim() ? `${resolved} ${descriptors.trim()}` : resolved);
+  }
+  return candidates.join(', ');
+}
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) {
@@ -50,17 +101,23 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     if (!url) node.removeAttribute('href');
     else if (!webAddress(raw)) node.setAttribute('href', url.href);
     node.removeAttribute('target');
-  } else if (node instanceof HTMLImageElement) {
-    node.setAttribute('loading', 'lazy');
+    return;
   }
+  for (const name of RESOURCE_ATTRIBUTES) {
+    const raw = node.getAttribute(name);
+    if (raw !== null) node.setAttribute(name, absolute(raw, linkBase));
+  }
+  const srcset = node.getAttribute('srcset');
+  if (srcset !== null) node.setAttribute('srcset', absoluteSrcset(srcset, linkBase));
+  if (node instanceof HTMLImageElement) node.setAttribute('loading', 'lazy');
 });
 
 /**
  * The post's HTML reduced to what is safe to show in the app. Every link that is kept holds an
- * absolute http or https address: relative ones are resolved against `base`, absolute ones stay
- * as written.
+ * absolute http or https address, and every picture or medium an absolute address: relative
+ * ones are resolved against `base` (the posts' site unless told), absolute ones stay as written.
  */
-export function sanitizePostHtml(html: string, base: string = document.baseURI): string {
+export function sanitizePostHtml(html: string, base: string = postSite()): string {
   linkBase = base;
   try {
     return purifier.sanitize(html, CONFIG);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { Constants } from '../../src/constants';
 import { sanitizePostHtml } from '../../src/widgets/post_html';
 import { eventually, renderApp, unmountApp } from './support/app';
 import {
@@ -91,6 +92,107 @@ describe('post content sanitizer', () => {
     ['a plain http address', 'http://tienda.editorial.example/x', 'http://tienda.editorial.example/x'],
   ])('keeps %s as an absolute web address', (_, href, expected) => {
     expect(cleaned(`<a href="${href}">x</a>`).querySelector('a')?.getAttribute('href')).toBe(expected);
+  });
+
+  it.each([
+    ['a role that poses as a control', '<div role="button">Comprar</div>', 'role'],
+    ['a role that poses as an alert', '<p role="alert">Sesión caducada</p>', 'role'],
+    ['a place in the focus order', '<p tabindex="1">Primero</p>', 'tabindex'],
+    ['a live region', '<p aria-live="assertive">Pago aceptado</p>', 'aria-live'],
+    ['hiding from screen readers', '<p aria-hidden="true">Oculto</p>', 'aria-hidden'],
+    ['a modal claim', '<div aria-modal="true">Diálogo</div>', 'aria-modal'],
+    ['hiding', '<p hidden>Oculto</p>', 'hidden'],
+    ['inertness', '<p inert>Inerte</p>', 'inert'],
+  ])('drops %s and keeps the text', (_, html, attribute) => {
+    const holder = cleaned(html);
+    const element = holder.firstElementChild as Element;
+    expect(element.hasAttribute(attribute)).toBe(false);
+    expect(element.textContent).toBe(holder.textContent);
+    expect(holder.textContent).not.toBe('');
+  });
+
+  it('keeps labels and descriptions that only name content', () => {
+    const link = cleaned('<a href="https://a.example" aria-label="Leer la reseña">aquí</a>').querySelector(
+      'a',
+    );
+    expect(link?.getAttribute('aria-label')).toBe('Leer la reseña');
+  });
+
+  it.each([
+    [
+      'a picture by path',
+      '<img src="/fotos/a.jpg">',
+      'img',
+      'src',
+      'https://noticias.editorial.example/fotos/a.jpg',
+    ],
+    [
+      'a picture by relative path',
+      '<img src="a.jpg">',
+      'img',
+      'src',
+      'https://noticias.editorial.example/blog/a.jpg',
+    ],
+    [
+      'an absolute picture as written',
+      '<img src="https://img.example/a.jpg">',
+      'img',
+      'src',
+      'https://img.example/a.jpg',
+    ],
+    [
+      'a srcset',
+      '<img srcset="/a.jpg 1x, b.jpg 2x,https://img.example/c.jpg 3x">',
+      'img',
+      'srcset',
+      'https://noticias.editorial.example/a.jpg 1x, https://noticias.editorial.example/blog/b.jpg 2x, https://img.example/c.jpg 3x',
+    ],
+    [
+      'a srcset of bare addresses split by commas',
+      '<img srcset="/a.jpg,b.jpg 2x">',
+      'img',
+      'srcset',
+      'https://noticias.editorial.example/a.jpg,b.jpg 2x',
+    ],
+    [
+      'a srcset whose addresses end in commas',
+      '<img srcset="/a.jpg, /b.jpg">',
+      'img',
+      'srcset',
+      'https://noticias.editorial.example/a.jpg, https://noticias.editorial.example/b.jpg',
+    ],
+    [
+      'a picture source',
+      '<picture><source srcset="/a.webp 600w" type="image/webp"><img src="/a.jpg"></picture>',
+      'source',
+      'srcset',
+      'https://noticias.editorial.example/a.webp 600w',
+    ],
+    [
+      'a video poster',
+      '<video poster="/p.jpg" controls></video>',
+      'video',
+      'poster',
+      'https://noticias.editorial.example/p.jpg',
+    ],
+    [
+      'a video',
+      '<video src="/v.mp4" controls></video>',
+      'video',
+      'src',
+      'https://noticias.editorial.example/v.mp4',
+    ],
+  ])('resolves %s against the post’s site', (_, html, selector, attribute, expected) => {
+    expect(cleaned(html).querySelector(selector)?.getAttribute(attribute)).toBe(expected);
+  });
+
+  it('resolves relative links and pictures against the backend’s site, not the app', () => {
+    const site = new URL(Constants.backendServer).origin;
+    expect(site).not.toBe(location.origin);
+    const holder = document.createElement('div');
+    holder.innerHTML = sanitizePostHtml('<a href="/libros/nuevo">x</a><img src="fotos/a.jpg">');
+    expect(holder.querySelector('a')?.getAttribute('href')).toBe(`${site}/libros/nuevo`);
+    expect(holder.querySelector('img')?.getAttribute('src')).toBe(`${site}/fotos/a.jpg`);
   });
 
   it('keeps text, structure, pictures and captions', () => {

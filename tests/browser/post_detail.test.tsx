@@ -144,11 +144,11 @@ describe('post detail page', () => {
     await eventually(() => expect(topScreen().querySelector('iframe')?.getAttribute('src')).toBe(address));
   });
 
-  it('opens a relative link at its absolute address', async () => {
+  it('opens a relative link at its address on the site the post comes from', async () => {
     await openLoadedDetail(post(), postDetail({ post_content: '<a href="/producto/x">x</a>' }));
     await userEvent.click(content()?.querySelector('a') as HTMLElement);
     await eventually(() =>
-      expect(topScreen().querySelector('iframe')?.getAttribute('src')).toBe(`${location.origin}/producto/x`),
+      expect(topScreen().querySelector('iframe')?.getAttribute('src')).toBe(`${demoUrl}/producto/x`),
     );
   });
 
