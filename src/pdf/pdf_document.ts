@@ -1,5 +1,6 @@
-// pdf.js's legacy build: its modern one needs the very latest web views (iOS 17.4, WebView
-// 119), while this one runs on the iOS 16.4 and WebView 110 that phones still carry.
+// pdf.js's legacy build: its modern one needs the very latest web views, while this one runs
+// on web views back to Android WebView 125 and iOS 18 (older ones lack AbortSignal.any and
+// Promise.withResolvers, which pdf.js 6 no longer fills in).
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -28,9 +29,11 @@ function pdfWorker(): PDFWorker {
 }
 
 /**
- * Loads a document through the file cache and parses it. The viewer never evaluates code from
- * a file: no compiled PDF functions, and no form scripts (the annotation layer that would run
- * them is not used). Non-embedded standard fonts are drawn with the system's fonts.
+ * Loads a document through the file cache and parses it. The viewer never runs script from a
+ * file: pdf.js evaluates no JavaScript of its own making (its PostScript functions become a
+ * WebAssembly module that can reach only Math), XFA forms stay off, and the scripting sandbox
+ * and annotation layer that would run a file's actions are never loaded.
+ * Non-embedded standard fonts are drawn with the system's fonts.
  * Aborting drops the download or the parse, and destroys a document that arrives anyway.
  */
 export async function openPdfDocument(
@@ -43,7 +46,6 @@ export async function openPdfDocument(
   const task = getDocument({
     data,
     worker: pdfWorker(),
-    isEvalSupported: false,
     enableXfa: false,
     // pdf.js writes its warnings to the console; the screen's own line is the only one wanted.
     verbosity: VerbosityLevel.ERRORS,
@@ -53,11 +55,16 @@ export async function openPdfDocument(
   try {
     const document = await task.promise;
     if (signal?.aborted) {
-      await document.destroy();
+      await closePdfDocument(document);
       signal.throwIfAborted();
     }
     return document;
   } finally {
     signal?.removeEventListener('abort', abort);
   }
+}
+
+/** Frees a document's resources in the worker; the shared worker itself stays. */
+export function closePdfDocument(document: PdfDocument): Promise<void> {
+  return document.loadingTask.destroy();
 }

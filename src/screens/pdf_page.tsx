@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { openPdfDocument, type PdfDocument } from '../pdf/pdf_document';
+import { closePdfDocument, openPdfDocument, type PdfDocument } from '../pdf/pdf_document';
 import { pdfFileCache, type PdfFileCache } from '../pdf/pdf_file_cache';
 import { PdfViewer } from '../pdf/pdf_viewer';
 import { LoadingIndicator } from '../widgets/loading_indicator';
@@ -64,7 +64,7 @@ export class _PDFScreenState {
       if (typeof this.url !== 'string') throw new TypeError('The address of the document is not a text');
       const document = await openPdfDocument(this.url, this.cache, this.abort.signal);
       if (this.abort.signal.aborted) {
-        void document.destroy();
+        void closePdfDocument(document);
         return;
       }
       this.view = { isLoading: false, document };
@@ -77,7 +77,7 @@ export class _PDFScreenState {
   private dispose(): void {
     this.abort.abort();
     this.listeners.clear();
-    void this.view.document?.destroy();
+    if (this.view.document) void closePdfDocument(this.view.document);
   }
 }
 
