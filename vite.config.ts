@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
@@ -58,12 +58,80 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Opens the connection to the backend while the page's own files still load: the news list is
+ * the first thing the app asks it for. `crossorigin`, as the app's requests are CORS ones without
+ * credentials, which a browser never sends over a connection opened for a plain request.
+ */
+function preconnectBackend(env: Record<string, string>): Plugin {
+  const backend = origin(env.VITE_BACKEND_SERVER?.trim() || DEFAULTS.VITE_BACKEND_SERVER);
+  return {
+    name: 'preconnect-backend',
+    transformIndexHtml: () =>
+      backend
+        ? [{ tag: 'link', attrs: { rel: 'preconnect', href: backend, crossorigin: '' }, injectTo: 'head' }]
+        : [],
+  };
+}
+
+/**
+ * The start-up entry loads the interface's module (`src/main.tsx`) only once it has sent the
+ * news request. Announcing that module, the modules it imports and its style sheet in the page
+ * lets the browser fetch them beside the entry instead of one after the other.
+ */
+function preloadInterface(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-interface',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const main = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!main) throw new Error('the build has no chunk of src/main.tsx to preload');
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          if (scripts.has(fileName) || entries.has(fileName)) return;
+          scripts.add(fileName);
+          const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+          chunk?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk?.imports.forEach(visit);
+        };
+        visit(main.fileName);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...styles].map((css) => ({
+            tag: 'link',
+            // crossorigin as on the link that the module loader adds, or the preload goes unused.
+            attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((js) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: base + js, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_') };
   return {
     plugins: [
       react(),
       contentSecurityPolicy(env),
+      preconnectBackend(env),
+      preloadInterface(),
       VitePWA({
         injectRegister: 'script-defer',
         registerType: 'autoUpdate',

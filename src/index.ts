@@ -1,3 +1,6 @@
-import { main } from './main';
+import { locator } from './locator';
+import { startUp } from './start_up';
 
-main(document.getElementById('root') as HTMLElement);
+// This entry holds neither React nor the toolkit: the news request leaves while they load.
+startUp(locator);
+void import('./main').then(({ main }) => main(document.getElementById('root') as HTMLElement));

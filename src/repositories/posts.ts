@@ -2,12 +2,30 @@ import type { Post } from '../models/post';
 import type { PostDetail } from '../models/post_detail';
 import type { ApiProvider } from '../providers/api';
 
+type PostList = (Post | undefined)[] | undefined;
+
 /** The news list and a post's detail, straight from the backend; anonymous requests only. */
 export class PostsRepository {
+  /** The news list asked for at start-up, not yet handed to anyone. */
+  private prefetched: Promise<PostList> | undefined;
+
   constructor(readonly apiProvider: ApiProvider) {}
 
-  getPosts(): Promise<(Post | undefined)[] | undefined> {
-    return this.apiProvider.news();
+  /**
+   * Asks for the news list at once, before any screen does: the next `getPosts` receives this
+   * exchange, whatever its outcome, instead of sending a request of its own.
+   */
+  prefetchPosts(): void {
+    const posts = this.apiProvider.news();
+    // The failure belongs to whoever takes the list; until then it is no unhandled one.
+    posts.catch(() => {});
+    this.prefetched = posts;
+  }
+
+  getPosts(): Promise<PostList> {
+    const prefetched = this.prefetched;
+    this.prefetched = undefined;
+    return prefetched ?? this.apiProvider.news();
   }
 
   getPostDetail(id: number | undefined): Promise<PostDetail> {

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import type { RouteName, Scenario } from '../../demo/scenario';
 import type { WirePurchases } from '../../demo/wire';
 import { UserRepository } from '../../src/repositories/user';
-import { eventually, renderApp, unmountApp } from './support/app';
+import { eventually, renderApp, startUpEarly, unmountApp } from './support/app';
 import {
   accountPage,
   barTexts,
@@ -251,6 +251,35 @@ describe('news, books and magazines', () => {
       expect(routeOnTop()).toBe('/');
     }
   });
+});
+
+// ---- The news list asked for at start-up, before the interface has loaded.
+
+describe('news list asked for at start-up', () => {
+  /** The lines and the body that one start meets, as the page asks or with the early request. */
+  async function startMeeting(early: boolean): Promise<string[]> {
+    const start = mark();
+    if (early) startUpEarly();
+    renderApp({ startedUp: early });
+    await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('NewsPage'));
+    await settled(start, (line) => line === 'ERROR');
+    await expectNoValues(bodyPage);
+    unmountApp();
+    return linesSince(start);
+  }
+
+  it.each(meeting('blogs'))(
+    'lands where a request of the page lands after $name: the same lines, one request, the bare text',
+    async (fault) => {
+      await setScenarios(fault, ['blogs']);
+      const asked = await startMeeting(false);
+      await demo.resetStats();
+      const early = await startMeeting(true);
+      expect(early).toEqual(asked);
+      expect((await demo.stats()).blogs).toBe(1);
+    },
+    ROW_TIMEOUT,
+  );
 });
 
 // ---- The post detail, opened from the news list.

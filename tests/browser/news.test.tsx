@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Scenario } from '../../demo/scenario';
-import { eventually, renderApp } from './support/app';
+import { eventually, renderApp, startUpEarly } from './support/app';
 import {
   apiUrl,
   backControl,
   bodyPage,
   box,
   demo,
+  openTab,
   demoUrl,
   expectNoValues,
   pause,
@@ -256,5 +257,80 @@ describe('news list page', () => {
       (p) => `{id: ${p.id}, post_title: ${p.post_title}, post_content: Resumen, picture_url: null}`,
     );
     expect(console.lines).toEqual([`${apiUrl}/blogs`, `{data: [${entries.join(', ')}]}`, 'RES: 12']);
+  });
+});
+
+describe('news list asked for at start-up', () => {
+  const three = Array.from({ length: 3 }, (_, i) => ({
+    id: i + 1,
+    post_title: `Noticia ${i + 1}`,
+    post_content: 'Resumen',
+    picture_url: null,
+  }));
+  const expectedLines = [
+    `${apiUrl}/blogs`,
+    `{data: [${three.map((p) => `{id: ${p.id}, post_title: ${p.post_title}, post_content: Resumen, picture_url: null}`).join(', ')}]}`,
+    'RES: 3',
+  ];
+
+  it.each([
+    ['still on its way when the page asks for it', false],
+    ['answered before the page asks for it', true],
+  ])(
+    'hands the page the one exchange %s, with the lines of a request of the page, once',
+    async (_, answeredFirst) => {
+      await demo.setScenario('blogs', { json: { data: three } });
+      const console = recordConsole();
+      startUpEarly();
+      // The request leaves before the interface is drawn.
+      expect(console.lines).toEqual([`${apiUrl}/blogs`]);
+      if (answeredFirst) await eventually(() => expect(console.lines).toHaveLength(2));
+      renderApp({ startedUp: true });
+      await eventually(() => expect(cards()).toHaveLength(3));
+      await pause(200);
+      expect(console.lines).toEqual(expectedLines);
+      expect((await demo.stats()).blogs).toBe(1);
+    },
+  );
+
+  it('shows the bare text, then the spinner, then the cards when the answer comes after the page asks', async () => {
+    await demo.setScenario('blogs', { delayMs: 800 });
+    startUpEarly();
+    const watch = watchBody();
+    renderApp({ startedUp: true });
+    await eventually(() => expect(cards().length).toBeGreaterThan(0));
+    watch.stop();
+    expect(watch.kinds).toEqual(['text', 'spinner', 'list']);
+  });
+
+  it.each<[string, Scenario]>([
+    ['a server failure', { status: 500, body: '<html>Error</html>', contentType: 'text/html' }],
+    ['an answer slower than the time-out', { delayMs: 4000 }],
+    ['an answer without its list', { json: { posts: [] } }],
+  ])(
+    'shows the spinner, then "No se encontraron valores" after %s, writing "ERROR" once',
+    async (_, scenario) => {
+      await demo.setScenario('blogs', { delayMs: 300, ...scenario });
+      const console = recordConsole();
+      startUpEarly();
+      renderApp({ startedUp: true });
+      await eventually(() => expect(spinner(bodyPage())).not.toBeNull());
+      await expectNoValues(bodyPage, 6000);
+      expect(console.lines[0]).toBe(`${apiUrl}/blogs`);
+      expect(console.lines.filter((line) => line === 'ERROR')).toHaveLength(1);
+      expect(console.lines.at(-1)).toBe('ERROR');
+      expect((await demo.stats()).blogs).toBe(1);
+    },
+  );
+
+  it('fetches the list anew when the tab is chosen again', async () => {
+    startUpEarly();
+    renderApp({ startedUp: true });
+    await eventually(() => expect(cards().length).toBeGreaterThan(0));
+    await openTab('__booksTab__');
+    await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('BooksPage'));
+    await openTab('__newsTab__');
+    await eventually(() => expect(cards().length).toBeGreaterThan(0));
+    expect((await demo.stats()).blogs).toBe(2);
   });
 });

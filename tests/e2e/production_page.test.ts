@@ -41,6 +41,48 @@ describe('production page', () => {
   });
 });
 
+describe('start-up', () => {
+  it('connects to the backend early, with the credentials mode of its requests', async () => {
+    const { page, context } = await openPhonePage(browser);
+    await page.goto(inject('appUrl'));
+    const links = await page
+      .locator('link[rel="preconnect"]')
+      .evaluateAll((found) =>
+        found.map((link) => [link.getAttribute('href'), link.getAttribute('crossorigin')]),
+      );
+    expect(links).toEqual([[new URL(inject('demoUrl')).origin, '']]);
+    await context.close();
+  });
+
+  it('sends one news request before the interface has loaded, and writes its lines once, in order', async () => {
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    const order: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/blogs') order.push(`${request.method()} blogs`);
+      else if (/\/assets\/main-[^/]*\.js$/.test(path)) order.push('interface');
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/main-[^/]*\.js$/.test(new URL(request.url()).pathname)) order.push('interface loaded');
+    });
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const gets = order.filter((step) => step === 'GET blogs');
+    expect(gets).toHaveLength(1);
+    expect(order.indexOf('GET blogs')).toBeLessThan(order.indexOf('interface loaded'));
+    // Styled lines are the libraries' own (the service worker's, React's hint at its tools).
+    const lines = watched.console.filter((line) => !line.startsWith('%c'));
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe(`${inject('demoUrl')}/api/blogs`);
+    expect(lines[1]).toMatch(/^\{data: \[/);
+    expect(lines[2]).toMatch(/^RES: \d+$/);
+    expect(watched.errors).toEqual([]);
+    await watched.context.close();
+  });
+});
+
 describe('offline shell', () => {
   it('opens on "Noticias" without network once installed, showing "No se encontraron valores"', async () => {
     const { page, context } = await openPhonePage(browser);

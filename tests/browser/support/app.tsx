@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { locator } from '../../../src/locator';
 import { App, registerRepositories } from '../../../src/main';
+import { startUp } from '../../../src/start_up';
 
 export interface MountedApp {
   container: HTMLElement;
@@ -10,11 +11,28 @@ export interface MountedApp {
 
 let mounted: { root: Root; container: HTMLElement } | undefined;
 
-/** Starts the whole app as `main` does, with a fresh locator, in a full-viewport container. */
-export function renderApp(): MountedApp {
+/**
+ * What the production entry does before the interface's code has loaded, on a fresh locator:
+ * the registrations and the news request. `renderApp({ startedUp: true })` then draws the app.
+ */
+export function startUpEarly(): void {
   unmountApp();
   locator.reset();
-  registerRepositories(locator);
+  startUp(locator);
+}
+
+interface RenderOptions {
+  /** The registrations (and the early news request) are in place already: see `startUpEarly`. */
+  startedUp?: boolean;
+}
+
+/** Starts the whole app as `main` does, with a fresh locator, in a full-viewport container. */
+export function renderApp({ startedUp = false }: RenderOptions = {}): MountedApp {
+  unmountApp();
+  if (!startedUp) {
+    locator.reset();
+    registerRepositories(locator);
+  }
   const container = document.createElement('div');
   container.style.cssText = 'position:fixed;inset:0;';
   document.body.append(container);

@@ -100,6 +100,41 @@ describe.each(lists)('$name', ({ path, fetch, entry, decode }) => {
   });
 });
 
+describe('PostsRepository.prefetchPosts', () => {
+  it('sends the request at once and hands that exchange to the next getPosts only', async () => {
+    stub.get('/api/blogs', json({ data: [postJson({ post_title: 'Primera' })] }));
+    const repository = new PostsRepository(client());
+
+    repository.prefetchPosts();
+    await vi.waitFor(() => expect(stub.requests).toHaveLength(1));
+    const first = await repository.getPosts();
+    expect(stub.requests).toHaveLength(1);
+    expect(first?.[0]?.post_title).toBe('Primera');
+
+    await repository.getPosts();
+    expect(stub.requests).toHaveLength(2);
+  });
+
+  it('keeps a failure for the next getPosts, and leaves none unhandled before it', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      stub.get('/api/blogs', html(500, '<html>Error</html>'));
+      const repository = new PostsRepository(client());
+
+      repository.prefetchPosts();
+      await vi.waitFor(() => expect(stub.requests).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).toEqual([]);
+      await expect(repository.getPosts()).rejects.toBeInstanceOf(ServerError);
+      expect(stub.requests).toHaveLength(1);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+});
+
 describe('PostsRepository.getPostDetail', () => {
   it('asks the backend for the given post and completes with its detail', async () => {
     stub.get('/api/blogs/7/get', json(postDetailJson({ id: 7 })));
