@@ -1,26 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 import { PageRenderer } from './page_renderer';
 import type { PdfDocument } from './pdf_document';
-import { fittedSize } from './render_scale';
+import { fittedSize, type PageSize } from './render_scale';
 
-/** Proportions assumed until a page's own size is known (ISO paper). */
-const DEFAULT_PAGE = { width: 1, height: Math.SQRT2 };
-/** While a pinch goes on the page is only stretched; it is drawn anew once the fingers rest. */
+/** While a zoom settles the page is only stretched; it is drawn anew once it rests. */
 const REDRAW_DELAY_MS = 150;
 
 interface PdfPageViewProps {
   pdf: PdfDocument;
   pageNumber: number;
   boxWidth: number;
+  /** `Infinity` fits the page's width, for pages that scroll vertically. */
   boxHeight: number;
   zoom: number;
+  /** The proportions to lay the page out with until its own are known. */
+  expectedSize: PageSize;
 }
 
-/** One page, fitted whole in its box and then zoomed, drawn sharp for the screen's density. */
-export function PdfPageView({ pdf, pageNumber, boxWidth, boxHeight, zoom }: PdfPageViewProps) {
+/** One page, fitted in its box and then zoomed, drawn sharp for the screen's density. */
+export function PdfPageView({ pdf, pageNumber, boxWidth, boxHeight, zoom, expectedSize }: PdfPageViewProps) {
   const holder = useRef<HTMLDivElement>(null);
   const [renderer, setRenderer] = useState<PageRenderer>();
-  const [pageSize, setPageSize] = useState(DEFAULT_PAGE);
+  const [pageSize, setPageSize] = useState<PageSize>();
   const drawnOnce = useRef(false);
 
   useEffect(() => {
@@ -40,10 +41,11 @@ export function PdfPageView({ pdf, pageNumber, boxWidth, boxHeight, zoom }: PdfP
     };
   }, [pdf, pageNumber]);
 
-  const { width, height } = fittedSize(pageSize.width, pageSize.height, boxWidth, boxHeight, zoom);
+  const laidOut = pageSize ?? expectedSize;
+  const { width, height } = fittedSize(laidOut.width, laidOut.height, boxWidth, boxHeight, zoom);
 
   useEffect(() => {
-    if (!renderer || pageSize === DEFAULT_PAGE) return;
+    if (!renderer || !pageSize) return;
     if (!drawnOnce.current) {
       drawnOnce.current = true;
       renderer.render(width, height);

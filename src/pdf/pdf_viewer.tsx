@@ -1,9 +1,11 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type RefObject,
 } from 'react';
@@ -11,14 +13,15 @@ import { Icon } from './icons';
 import { PagePicker } from './page_picker';
 import type { PdfDocument } from './pdf_document';
 import { PdfPageView } from './pdf_page_view';
+import { DEFAULT_PAGE_SIZE, type PageSize } from './render_scale';
+import { unstretch, useZoomGestures, type ZoomAnchor, type ZoomControl } from './zoom_gestures';
 import './pdf_viewer.css';
 
 /** Pages drawn on each side of the one shown; the others hold no canvas at all. */
 const NEIGHBOURS = 1;
 const MAX_ZOOM = 4;
-const DOUBLE_TAP_ZOOM = 2.5;
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP_PX = 24;
+/** One press of + or − zooms by this factor. */
+const KEY_ZOOM_STEP = 1.25;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
@@ -39,14 +42,50 @@ function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; he
   return size;
 }
 
-/** Where a zoom step started, so the point under the fingers stays there. */
-interface ZoomFocus {
-  slot: HTMLElement;
+/** The size of page 1, which lays out the pages not drawn yet: most documents keep one size. */
+function useFirstPageSize(pdf: PdfDocument): PageSize {
+  const [size, setSize] = useState(DEFAULT_PAGE_SIZE);
+  useEffect(() => {
+    let live = true;
+    pdf
+      .getPage(1)
+      .then((page) => {
+        const { width, height } = page.getViewport({ scale: 1 });
+        if (live && width > 0 && height > 0) setSize({ width, height });
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [pdf]);
+  return size;
+}
+
+/** Where a zoom started, so the point under the fingers stays there. */
+interface ZoomFocus extends ZoomAnchor {
+  scroller: HTMLElement;
   ratio: number;
-  x: number;
-  y: number;
-  scrollLeft: number;
-  scrollTop: number;
+  clientX: number;
+  clientY: number;
+}
+
+const slotOf = (pages: HTMLElement, number: number) =>
+  pages.querySelector<HTMLElement>(`[data-slot="${number}"]`);
+
+/** The page whose slot holds the middle of the view, when pages follow one another downwards. */
+function pageInView(pages: HTMLElement): number {
+  const slots = pages.children as HTMLCollectionOf<HTMLElement>;
+  const { scrollTop, clientHeight, scrollHeight } = pages;
+  if (scrollTop > 0 && scrollTop + clientHeight >= scrollHeight - 1) return slots.length;
+  const middle = scrollTop + clientHeight / 2;
+  let low = 0;
+  let high = slots.length - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (slots[mid].offsetTop <= middle) low = mid;
+    else high = mid - 1;
+  }
+  return low + 1;
 }
 
 interface PdfViewerProps {
@@ -55,10 +94,14 @@ interface PdfViewerProps {
 }
 
 /**
- * A PDF document one page at a time. Pages follow one another sideways: a swipe, a horizontal
- * scroll, the arrow keys or the bottom bar change the page, and the indicator or the jump button
- * pick one from a list. Pinching, a double tap or Ctrl with the wheel zoom the page shown; while
- * it is zoomed a swipe moves around the page instead of turning it.
+ * A PDF document. On a screen taller than wide the pages follow one another sideways, each
+ * fitted whole: a swipe, a horizontal scroll, the arrow keys or the bottom bar change the page,
+ * and the indicator or the jump button pick one from a list. On a screen wider than tall a page
+ * that fitted whole would be too small to read, so the pages are as wide as the screen and
+ * follow one another downwards; the indicator follows the page in view. Pinching, a double tap,
+ * Ctrl with the wheel or the + and − keys zoom (0 goes back); in the sideways layout the zoom
+ * belongs to the page shown, and while it is zoomed a swipe moves around the page instead of
+ * turning it.
  */
 export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
   const pageCount = pdf.numPages;
@@ -67,141 +110,147 @@ export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const box = useElementSize(pager);
-  const shown = useRef({ page, zoom, width: box.width });
+  const scrolling = box.width > box.height && box.height > 0;
+  const firstPage = useFirstPageSize(pdf);
+  const shown = useRef({ page, zoom, width: box.width, scrolling });
   const focus = useRef<ZoomFocus | undefined>(undefined);
 
-  useEffect(() => {
-    shown.current = { page, zoom, width: box.width };
+  // A zoom is made for one layout; turning the screen starts the other one unzoomed.
+  const [zoomedLayout, setZoomedLayout] = useState(scrolling);
+  if (zoomedLayout !== scrolling) {
+    setZoomedLayout(scrolling);
+    setZoom(1);
+  }
+
+  // Before the layout effects below, which read it.
+  useLayoutEffect(() => {
+    shown.current = { page, zoom, width: box.width, scrolling };
   });
+
+  const scrollToPage = useCallback((number: number) => {
+    const element = pager.current;
+    if (!element) return;
+    if (shown.current.scrolling) {
+      const slot = slotOf(element, number);
+      if (slot) element.scrollTop = slot.offsetTop;
+    } else {
+      element.scrollLeft = (number - 1) * element.clientWidth;
+    }
+  }, []);
 
   const show = useCallback(
     (target: number) => {
       const next = clamp(target, 1, pageCount);
       setPage(next);
-      setZoom(1);
-      const element = pager.current;
-      if (element) element.scrollLeft = (next - 1) * element.clientWidth;
+      if (!shown.current.scrolling) {
+        setZoom(1);
+        shown.current = { ...shown.current, zoom: 1 };
+      }
+      shown.current = { ...shown.current, page: next };
+      scrollToPage(next);
     },
-    [pageCount],
+    [pageCount, scrollToPage],
   );
 
   // After a resize or a turn of the phone the same page stays in view.
   useLayoutEffect(() => {
-    const element = pager.current;
-    if (element && box.width > 0) element.scrollLeft = (shown.current.page - 1) * box.width;
-  }, [box.width]);
+    if (box.width > 0) scrollToPage(shown.current.page);
+  }, [box.width, scrolling, scrollToPage]);
 
   const onScroll = () => {
     const element = pager.current;
     // While a resize is under way the old scroll offset means nothing in the new width.
     if (!element || element.clientWidth === 0 || element.clientWidth !== shown.current.width) return;
-    const current = clamp(Math.round(element.scrollLeft / element.clientWidth) + 1, 1, pageCount);
-    if (current !== shown.current.page) {
-      setPage(current);
-      setZoom(1);
-    }
+    const current = shown.current.scrolling
+      ? pageInView(element)
+      : clamp(Math.round(element.scrollLeft / element.clientWidth) + 1, 1, pageCount);
+    if (current === shown.current.page) return;
+    shown.current = { ...shown.current, page: current };
+    setPage(current);
+    if (!shown.current.scrolling) setZoom(1);
   };
 
-  const zoomAround = useCallback((wanted: number, clientX: number, clientY: number) => {
+  const anchorAt = useCallback((clientX: number, clientY: number): ZoomAnchor | undefined => {
     const element = pager.current;
-    const slot = element?.querySelector<HTMLElement>(`[data-slot="${shown.current.page}"]`);
-    const old = shown.current.zoom;
-    const next = clamp(wanted, 1, MAX_ZOOM);
-    if (!slot || next === old) return;
-    const rect = slot.getBoundingClientRect();
-    focus.current = {
-      slot,
-      ratio: next / old,
-      x: clientX - rect.left,
-      y: clientY - rect.top,
-      scrollLeft: slot.scrollLeft,
-      scrollTop: slot.scrollTop,
-    };
-    shown.current = { ...shown.current, zoom: next };
-    setZoom(next);
+    if (!element) return undefined;
+    const { page: current, scrolling: down } = shown.current;
+    // Pages that follow one another downwards zoom together, around the one under the point.
+    const under = down
+      ? document.elementFromPoint(clientX, clientY)?.closest<HTMLElement>('.pdf-page')
+      : null;
+    const target =
+      under && element.contains(under)
+        ? under
+        : slotOf(element, current)?.querySelector<HTMLElement>('.pdf-page');
+    if (!target) return undefined;
+    const rect = target.getBoundingClientRect();
+    return { target, x: clientX - rect.left, y: clientY - rect.top };
   }, []);
 
+  const zoomTo = useCallback(
+    (wanted: number, clientX: number, clientY: number, anchor?: ZoomAnchor) => {
+      const element = pager.current;
+      const old = shown.current.zoom;
+      const next = clamp(wanted, 1, MAX_ZOOM);
+      const at = anchor ?? anchorAt(clientX, clientY);
+      const scroller = shown.current.scrolling
+        ? element
+        : at?.target.closest<HTMLElement>('.pdf-viewer__slot');
+      if (!at || !scroller || next === old) return;
+      focus.current = { ...at, scroller, ratio: next / old, clientX, clientY };
+      shown.current = { ...shown.current, zoom: next };
+      setZoom(next);
+    },
+    [anchorAt],
+  );
+
+  const zoomControl: ZoomControl = {
+    zoom: () => shown.current.zoom,
+    maxZoom: MAX_ZOOM,
+    anchorAt,
+    stretched: () => {
+      const element = pager.current;
+      if (!element) return [];
+      const scope = shown.current.scrolling ? element : slotOf(element, shown.current.page);
+      return [...(scope?.querySelectorAll<HTMLElement>('.pdf-page') ?? [])];
+    },
+    zoomTo,
+  };
+  useZoomGestures(pager, zoomControl);
+
+  // The new zoom is laid out: the stretch of a pinch comes off and the anchor goes back under
+  // the fingers, before anything is painted.
   useLayoutEffect(() => {
+    const element = pager.current;
+    if (element) unstretch(element.querySelectorAll<HTMLElement>('.pdf-page'));
     const step = focus.current;
     focus.current = undefined;
     if (!step) return;
-    step.slot.scrollLeft = (step.scrollLeft + step.x) * step.ratio - step.x;
-    step.slot.scrollTop = (step.scrollTop + step.y) * step.ratio - step.y;
+    const rect = step.target.getBoundingClientRect();
+    step.scroller.scrollLeft += rect.left + step.x * step.ratio - step.clientX;
+    step.scroller.scrollTop += rect.top + step.y * step.ratio - step.clientY;
   }, [zoom]);
 
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    let pinch: { distance: number; zoom: number } | undefined;
-    let lastTap: { time: number; x: number; y: number } | undefined;
-    let tapStart: { x: number; y: number } | undefined;
-
-    const spread = (touches: TouchList) =>
-      Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
-    const toggle = (x: number, y: number) => zoomAround(shown.current.zoom > 1 ? 1 : DOUBLE_TAP_ZOOM, x, y);
-
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 2) {
-        pinch = { distance: spread(event.touches), zoom: shown.current.zoom };
-        tapStart = undefined;
-      } else if (event.touches.length === 1) {
-        tapStart = { x: event.touches[0].clientX, y: event.touches[0].clientY };
-      }
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (!pinch || event.touches.length !== 2 || pinch.distance === 0) return;
-      // The page zooms, not the whole app.
-      event.preventDefault();
-      const [a, b] = [event.touches[0], event.touches[1]];
-      zoomAround(
-        (pinch.zoom * spread(event.touches)) / pinch.distance,
-        (a.clientX + b.clientX) / 2,
-        (a.clientY + b.clientY) / 2,
-      );
-    };
-    const onTouchEnd = (event: TouchEvent) => {
-      if (event.touches.length < 2) pinch = undefined;
-      const touch = event.changedTouches[0];
-      if (event.touches.length > 0 || !tapStart || !touch) return;
-      const still = Math.hypot(touch.clientX - tapStart.x, touch.clientY - tapStart.y) < DOUBLE_TAP_SLOP_PX;
-      tapStart = undefined;
-      if (!still) return;
-      const now = event.timeStamp;
-      if (
-        lastTap &&
-        now - lastTap.time < DOUBLE_TAP_MS &&
-        Math.hypot(touch.clientX - lastTap.x, touch.clientY - lastTap.y) < DOUBLE_TAP_SLOP_PX
-      ) {
-        lastTap = undefined;
-        event.preventDefault();
-        toggle(touch.clientX, touch.clientY);
-      } else {
-        lastTap = { time: now, x: touch.clientX, y: touch.clientY };
-      }
-    };
-    const onWheel = (event: WheelEvent) => {
-      // Trackpad pinches arrive as wheel events with Ctrl held.
-      if (!event.ctrlKey) return;
-      event.preventDefault();
-      zoomAround(shown.current.zoom * Math.exp(-event.deltaY / 300), event.clientX, event.clientY);
-    };
-    const onDoubleClick = (event: MouseEvent) => toggle(event.clientX, event.clientY);
-
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', onTouchEnd, { passive: false });
-    element.addEventListener('wheel', onWheel, { passive: false });
-    element.addEventListener('dblclick', onDoubleClick);
-    return () => {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('wheel', onWheel);
-      element.removeEventListener('dblclick', onDoubleClick);
-    };
-  }, [zoomAround]);
+  const zoomByKey = (wanted: number) => {
+    const rect = pager.current?.getBoundingClientRect();
+    if (rect) zoomTo(wanted, rect.left + rect.width / 2, rect.top + rect.height / 2);
+  };
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // Ctrl, Alt and Meta combinations stay the browser's own.
+    if (event.ctrlKey || event.altKey || event.metaKey) return;
+    const zooms: Record<string, number> = {
+      '+': zoom * KEY_ZOOM_STEP,
+      '=': zoom * KEY_ZOOM_STEP,
+      '-': zoom / KEY_ZOOM_STEP,
+      '0': 1,
+    };
+    const wanted = zooms[event.key];
+    if (wanted !== undefined) {
+      event.preventDefault();
+      zoomByKey(wanted);
+      return;
+    }
     const moves: Record<string, number> = {
       ArrowLeft: page - 1,
       PageUp: page - 1,
@@ -216,13 +265,24 @@ export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
     show(target);
   };
 
+  const boxHeight = scrolling ? Infinity : box.height;
+  // Slots of pages not drawn take the size of page 1, so the scroll bar stays where it is.
+  const layoutSize: CSSProperties | undefined = scrolling
+    ? ({
+        '--pdf-slot-width': `${box.width * zoom}px`,
+        '--pdf-slot-height': `${(box.width * zoom * firstPage.height) / firstPage.width}px`,
+      } as CSSProperties)
+    : undefined;
+
   return (
     <div className="pdf-viewer">
       <div className="pdf-viewer__document">
         <div
           ref={pager}
           className="pdf-viewer__pages"
+          data-layout={scrolling ? 'scroll' : 'pages'}
           data-zoomed={zoom > 1 || undefined}
+          style={layoutSize}
           tabIndex={0}
           role="region"
           aria-roledescription="document"
@@ -233,24 +293,21 @@ export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
           {Array.from({ length: pageCount }, (_, index) => {
             const number = index + 1;
             const current = number === page;
+            const drawn = Math.abs(number - page) <= NEIGHBOURS && box.width > 0;
             return (
-              <div
+              <PageSlot
                 key={number}
-                className="pdf-viewer__slot"
-                data-slot={number}
-                data-current={current || undefined}
-                aria-hidden={!current || undefined}
-              >
-                {Math.abs(number - page) <= NEIGHBOURS && box.width > 0 && (
-                  <PdfPageView
-                    pdf={pdf}
-                    pageNumber={number}
-                    boxWidth={box.width}
-                    boxHeight={box.height}
-                    zoom={current ? zoom : 1}
-                  />
-                )}
-              </div>
+                pdf={pdf}
+                number={number}
+                current={current}
+                hidden={!current && !scrolling}
+                drawn={drawn}
+                boxWidth={box.width}
+                boxHeight={boxHeight}
+                // Only drawn pages take the zoom, so a zoom redraws no more than those.
+                zoom={drawn && (current || scrolling) ? zoom : 1}
+                expectedSize={firstPage}
+              />
             );
           })}
         </div>
@@ -289,6 +346,53 @@ export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
     </div>
   );
 }
+
+interface PageSlotProps {
+  pdf: PdfDocument;
+  number: number;
+  current: boolean;
+  /** Off the screen in the sideways layout: out of reach of the keyboard and screen readers. */
+  hidden: boolean;
+  drawn: boolean;
+  boxWidth: number;
+  boxHeight: number;
+  zoom: number;
+  expectedSize: PageSize;
+}
+
+/** One page's place; memoised, since a long document has hundreds and most never change. */
+const PageSlot = memo(function PageSlot({
+  pdf,
+  number,
+  current,
+  hidden,
+  drawn,
+  boxWidth,
+  boxHeight,
+  zoom,
+  expectedSize,
+}: PageSlotProps) {
+  return (
+    <div
+      className="pdf-viewer__slot"
+      data-slot={number}
+      data-current={current || undefined}
+      data-drawn={drawn || undefined}
+      inert={hidden}
+    >
+      {drawn && (
+        <PdfPageView
+          pdf={pdf}
+          pageNumber={number}
+          boxWidth={boxWidth}
+          boxHeight={boxHeight}
+          zoom={zoom}
+          expectedSize={expectedSize}
+        />
+      )}
+    </div>
+  );
+});
 
 function BarButton({
   label,

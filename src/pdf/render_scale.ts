@@ -1,3 +1,12 @@
+/** A page's width and height, in PDF units or in CSS pixels. */
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** Proportions assumed until a page's own size is known (ISO paper). */
+export const DEFAULT_PAGE_SIZE: PageSize = { width: 1, height: Math.SQRT2 };
+
 /** Sharper than this buys nothing a reader can see, and costs four times the memory per step. */
 export const MAX_DEVICE_PIXEL_RATIO = 2;
 /** Pixels of one page's canvas at most (about 16 MB of bitmap), however far it is zoomed in. */
@@ -14,14 +23,17 @@ export function outputScale(cssWidth: number, cssHeight: number, devicePixelRati
   return Math.min(density, Math.sqrt(MAX_CANVAS_PIXELS / area));
 }
 
-/** The size at which a page of `pageWidth` by `pageHeight` fits whole in the box, then zoomed. */
+/**
+ * The size at which a page of `pageWidth` by `pageHeight` fits whole in the box, then zoomed. A
+ * box of unbounded height (`Infinity`) fits the page's width, for pages that scroll vertically.
+ */
 export function fittedSize(
   pageWidth: number,
   pageHeight: number,
   boxWidth: number,
   boxHeight: number,
   zoom: number,
-): { width: number; height: number } {
+): PageSize {
   if (pageWidth <= 0 || pageHeight <= 0 || boxWidth <= 0 || boxHeight <= 0) return { width: 0, height: 0 };
   const fit = Math.min(boxWidth / pageWidth, boxHeight / pageHeight);
   return { width: pageWidth * fit * zoom, height: pageHeight * fit * zoom };

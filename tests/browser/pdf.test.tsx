@@ -44,6 +44,18 @@ async function press(name: string): Promise<void> {
   await userEvent.click(barButton(name));
 }
 
+/** The page whose slot holds the middle of the viewer's page area. */
+function slotInMiddle(): number {
+  const area = query('.pdf-viewer__pages').getBoundingClientRect();
+  const x = area.left + area.width / 2;
+  const y = area.top + area.height / 2;
+  const slot = [...document.querySelectorAll<HTMLElement>('.pdf-viewer__slot')].find((candidate) => {
+    const box = candidate.getBoundingClientRect();
+    return box.left <= x && x < box.right && box.top <= y && y < box.bottom;
+  });
+  return Number(slot?.dataset.slot);
+}
+
 const pickerOpen = () => document.querySelector('ion-modal.page-picker.show-modal') !== null;
 
 async function openPicker(using: () => HTMLElement): Promise<HTMLIonPickerColumnElement> {
@@ -333,11 +345,16 @@ describe('PDF screen', () => {
     await openDocument(THREE_PAGES, 3);
     await press('Next');
     await expectPage('2/3');
-    await browserPage.viewport(700, 400);
-    const pages = query('.pdf-viewer__pages');
-    await eventually(() => expect(pages.scrollLeft).toBeCloseTo(pages.clientWidth, 0));
-    await pause(300);
-    await expectPage('2/3');
+    for (const [width, height] of [
+      [700, 400],
+      [400, 800],
+    ]) {
+      await browserPage.viewport(width, height);
+      await eventually(() => expect(slotInMiddle()).toBe(2));
+      await pause(300);
+      await expectPage('2/3');
+      expect(slotInMiddle()).toBe(2);
+    }
   });
 
   it('downloads the file again when the kept copy is not a PDF', async () => {
