@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, openPhonePage } from './support/browser';
+import { launchChromium, openPhonePage, PHONE } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,6 +54,40 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('paints the title bar and the tab bar from the page itself, before any script runs', async () => {
+    const context = await browser.newContext({ ...PHONE, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    const shell = page.locator('#app-shell');
+    await expect.poll(() => shell.isVisible()).toBe(true);
+    expect(await shell.locator('.app-shell__title').textContent()).toBe('Noticias');
+    expect(await shell.locator('.app-shell__label').allTextContents()).toEqual([
+      'Noticias',
+      'Libros',
+      'Revistas',
+      'Mis Compras',
+    ]);
+    expect(await shell.locator('.app-shell__tab--selected .app-shell__label').textContent()).toBe('Noticias');
+    await context.close();
+  });
+
+  it('hands over from the shell to the app without moving anything', async () => {
+    const { page, context } = await openPhonePage(browser);
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('.news-card img').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('#app-shell').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+    await context.close();
+  });
+
   it('sends one news request before the interface has loaded, and writes its lines once, in order', async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;
@@ -96,6 +130,8 @@ describe('offline shell', () => {
     await page.reload();
     await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Noticias');
     await expect.poll(() => page.getByText('No se encontraron valores').count(), { timeout: 10_000 }).toBe(1);
+    // The page the worker serves offline is the same, shell included.
+    expect(await page.evaluate(() => fetch('/').then((answer) => answer.text()))).toContain('id="app-shell"');
     await context.close();
   });
 

@@ -1,0 +1,28 @@
+/**
+ * The first screen's title bar and tab bar, drawn by index.html before any script runs, stand
+ * above the app until the toolkit has drawn its own in the same places. Taps go through the
+ * shell to the app beneath it meanwhile.
+ */
+
+/** Whether the toolkit has drawn the live title bar and tab bar, their icons included. */
+function liveBarsDrawn(): boolean {
+  const title = document.querySelector('ion-title');
+  const bar = document.querySelector('ion-tab-bar');
+  if (!title?.classList.contains('hydrated') || !bar?.classList.contains('hydrated')) return false;
+  const parts = [...bar.querySelectorAll('ion-tab-button, ion-icon, ion-label')];
+  return (
+    parts.length > 0 &&
+    parts.every((part) => part.classList.contains('hydrated')) &&
+    [...bar.querySelectorAll('ion-icon')].every((icon) => icon.shadowRoot?.querySelector('svg'))
+  );
+}
+
+/** Takes the shell away one frame after the live bars are drawn, once that frame is painted. */
+export function dismissShellOnceDrawn(shell: Element | null = document.getElementById('app-shell')): void {
+  if (!shell) return;
+  const check = () => {
+    if (liveBarsDrawn()) requestAnimationFrame(() => shell.remove());
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
