@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { once, type Figure, type FigureSet } from '../figure';
 
 const DECODE = fileURLToPath(new URL('../decode.ts', import.meta.url));
-const MAX_RATIO = 2;
-// e.g. "catalogue, 10 000 books: 6.45 MB, JSON.parse 40.6 ms, bytes to records 74.0 ms, ratio 1.82 (target ≤ 2); …"
-const LINE = /^(.+?): ([\d.]+) MB, JSON\.parse ([\d.]+) ms, bytes to records ([\d.]+) ms, ratio ([\d.]+)/;
+/** The app is held to the engine it ships in; Node's figures stand beside it to explain. */
+const CHROMIUM_MAX_RATIO = 1.5;
+// e.g. "Chromium 156.0.8078.149, catalogue, 10 000 books: 6.45 MB, JSON.parse 14.1 ms, bytes to records 54.4 ms, ratio 3.86 (target ≤ 1.5); …"
+const LINE =
+  /^(Node|Chromium) [^,]+, (.+?): ([\d.]+) MB, JSON\.parse ([\d.]+) ms, bytes to records ([\d.]+) ms, ratio ([\d.]+)/;
 
 function output(): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -21,28 +23,27 @@ function output(): Promise<string> {
   });
 }
 
-/** The figure of bench/decode.ts: its own medians, read from the lines it prints. */
+/** The figures of bench/decode.ts, in Node and in Chromium: its own medians, read from the lines it prints. */
 export async function decodingFigures(): Promise<FigureSet> {
   const text = await output();
   const figures: Figure[] = [];
   for (const line of text.split('\n')) {
     const match = LINE.exec(line);
     if (!match) continue;
-    const [, name, , parse, full, ratio] = match;
-    const note = 'median of the rounds of bench/decode.ts';
+    const [, runtime, name, , parse, full, ratio] = match;
+    const where = runtime === 'Chromium' ? `Decode ${name} in Chromium` : `Decode ${name}`;
+    const note = `median of the rounds of bench/decode.ts in ${runtime}`;
+    const judged =
+      runtime === 'Chromium'
+        ? { target: `≤ ${CHROMIUM_MAX_RATIO}`, met: Number(ratio) <= CHROMIUM_MAX_RATIO }
+        : {};
     figures.push(
-      { name: `Decode ${name}, bytes to records`, unit: 'ms', value: once(Number(full)), note },
-      { name: `Decode ${name}, JSON.parse`, unit: 'ms', value: once(Number(parse)), note },
-      {
-        name: `Decode ${name}, records / JSON.parse`,
-        unit: '×',
-        value: once(Number(ratio)),
-        target: `≤ ${MAX_RATIO}`,
-        met: Number(ratio) <= MAX_RATIO,
-        note,
-      },
+      { name: `${where}, bytes to records`, unit: 'ms', value: once(Number(full)), note },
+      { name: `${where}, JSON.parse`, unit: 'ms', value: once(Number(parse)), note },
+      { name: `${where}, records / JSON.parse`, unit: '×', value: once(Number(ratio)), ...judged, note },
     );
   }
   if (figures.length === 0) throw new Error(`bench/decode.ts printed no figure:\n${text}`);
-  return { figures, findings: [], details: { decode: text.trim().split('\n') } };
+  const findings = text.split('\n').filter((line) => line.includes('FAILED'));
+  return { figures, findings, details: { decode: text.trim().split('\n') } };
 }
