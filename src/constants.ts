@@ -19,6 +19,12 @@ export function timeoutSetting(value: string | undefined): number {
   return milliseconds > 0 && milliseconds <= LONGEST_TIMER_MS ? milliseconds : 50_000;
 }
 
+/** A size setting in bytes, or its default when unset, blank or not a whole number. */
+function byteCount(value: string | undefined, fallback: number): number {
+  const bytes = Number(setting(value, String(fallback)));
+  return Number.isSafeInteger(bytes) && bytes >= 0 ? bytes : fallback;
+}
+
 // Outside a Vite build (scripts run with tsx) there is no import.meta.env: use the defaults.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
@@ -42,6 +48,8 @@ export class Constants {
   );
   /** Bound on the whole exchange of every backend request, in milliseconds. */
   static readonly requestTimeout = timeoutSetting(env.VITE_REQUEST_TIMEOUT_MS);
+  /** Most bytes of bought PDF files kept on the device; the least recently opened go first. */
+  static readonly pdfCacheMaxBytes = byteCount(env.VITE_PDF_CACHE_MAX_BYTES, 500 * 1024 * 1024);
 
   private static catalogue: readonly TabItem[] | undefined;
 

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_IMG_NOT_FOUND?: string;
   readonly VITE_LOGIN_ENDPOINT?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_PDF_CACHE_MAX_BYTES?: string;
 }
 
 interface ImportMeta {

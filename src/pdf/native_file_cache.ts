@@ -1,85 +1,195 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { downloadAddress, looksLikePdf, PdfFileError } from './pdf_file';
-import type { PdfFileCache } from './pdf_file_cache';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Constants } from '../constants';
+import { FileCacheIndex } from './file_cache_index';
+import type { FileDownloader } from './file_downloader';
+import { downloadAddress, looksLikePdf, PdfFileError, SIGNATURE_WINDOW } from './pdf_file';
+import type { PdfFile, PdfFileCache } from './pdf_file_cache';
+import { Serial } from './serial';
+import { TransferDownloader } from './transfer_downloader';
 
-const FOLDER = 'pdf-files';
+export const NATIVE_CACHE_FOLDER = 'pdf-files';
+const INDEX_FILE = 'index.json';
+const PART = '.part';
+const directory = Directory.Cache;
 
-function base64Bytes(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+const inFolder = (name: string) => `${NATIVE_CACHE_FOLDER}/${name}`;
 
 /** A file name that says nothing about the address and is the same for the same address. */
-async function fileNameFor(address: string): Promise<string> {
+export async function nativeFileName(address: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(address));
   const hex = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${FOLDER}/${hex}.pdf`;
+  return `${hex}.pdf`;
 }
+
+/** The web view's address of a local file: its file server answers range requests. */
+export type LocalAddress = (uri: string) => string | Promise<string>;
 
 /**
  * The app's cache directory on Android and iOS, which the system may empty when space runs low.
- * Downloads go through the native HTTP plugin, so the file host needs no CORS; a file is written
- * under a temporary name and renamed when complete, so a cut-off write is never taken for a file.
+ * A file is downloaded natively under a temporary name and renamed when complete, so a cut-off
+ * download is never taken for a file; pdf.js then reads it through the web view's file server,
+ * a range at a time, so the web view never holds a whole file. A download runs to its end even
+ * when its screen closes, and is kept for the next opening.
  */
 export class NativeFileCache implements PdfFileCache {
-  async load(url: string, signal?: AbortSignal): Promise<Uint8Array> {
+  private readonly serial = new Serial();
+  private readonly downloading = new Set<string>();
+  private shown: string | undefined;
+  // Bumped by `clear`, so a download that was on its way then is not kept afterwards.
+  private generation = 0;
+
+  constructor(
+    private readonly downloader: FileDownloader = new TransferDownloader(),
+    private readonly maxBytes = Constants.pdfCacheMaxBytes,
+    private readonly localAddress: LocalAddress = (uri) => Capacitor.convertFileSrc(uri),
+  ) {}
+
+  async open(url: string, signal?: AbortSignal): Promise<PdfFile> {
     const address = downloadAddress(url);
-    const path = await fileNameFor(address);
-    const kept = await this.cached(path);
-    if (kept) return kept;
+    const name = await nativeFileName(address);
+    const kept = await this.kept(name);
+    if (kept) {
+      await this.opened(name, kept.size, true);
+      return { source: { url: await this.localAddress(kept.uri) }, cached: true };
+    }
     signal?.throwIfAborted();
-    const base64 = await download(address);
+    const uri = await this.fetch(address, name, () => !signal?.aborted);
     signal?.throwIfAborted();
-    const bytes = base64Bytes(base64);
-    if (!looksLikePdf(bytes)) throw new PdfFileError('The file is not a PDF document');
-    await this.keep(path, base64);
-    return bytes;
+    return { source: { url: await this.localAddress(uri) }, cached: false };
   }
 
-  private async cached(path: string): Promise<Uint8Array | undefined> {
+  async discard(url: string): Promise<void> {
+    const name = await nativeFileName(downloadAddress(url));
+    await this.serial.run(async () => {
+      await remove(name);
+      const index = await this.index();
+      index.remove(name);
+      await this.save(index);
+    });
+  }
+
+  async clear(): Promise<void> {
+    this.generation++;
+    this.shown = undefined;
+    await this.serial.run(async () => {
+      await Filesystem.rmdir({ path: NATIVE_CACHE_FOLDER, directory, recursive: true }).catch(() => {});
+    });
+  }
+
+  private async kept(name: string): Promise<{ uri: string; size: number } | undefined> {
     try {
-      const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
-      // Read through the web view's file server: no base64 round trip for a large file.
-      const response = await fetch(Capacitor.convertFileSrc(uri));
-      if (!response.ok) return undefined;
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (looksLikePdf(bytes)) return bytes;
-      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => {});
+      const stat = await Filesystem.stat({ path: inFolder(name), directory });
+      if (stat.type === 'file' && stat.size > 0) return { uri: stat.uri, size: stat.size };
     } catch {
-      // Not cached yet.
+      // Not kept yet, or removed by the system.
     }
     return undefined;
   }
 
-  private async keep(path: string, base64: string): Promise<void> {
-    const partial = `${path}.part`;
+  /** Downloads into a temporary file, checks it is a PDF file, renames and records it. */
+  private async fetch(address: string, name: string, shown: () => boolean): Promise<string> {
+    const generation = this.generation;
+    const part = `${name}.${crypto.randomUUID()}${PART}`;
+    this.downloading.add(part);
     try {
-      await Filesystem.writeFile({
-        path: partial,
-        data: base64,
-        directory: Directory.Cache,
-        recursive: true,
-      });
+      await Filesystem.mkdir({ path: NATIVE_CACHE_FOLDER, directory, recursive: true }).catch(() => {});
+      const { uri: partUri } = await Filesystem.getUri({ path: inFolder(part), directory });
+      await this.downloader.download(address, partUri);
+      if (!looksLikePdf(await this.head(partUri))) throw new PdfFileError('The file is not a PDF document');
+      if (generation !== this.generation) throw new PdfFileError('The cache was cleared meanwhile');
       await Filesystem.rename({
-        from: partial,
-        to: path,
-        directory: Directory.Cache,
-        toDirectory: Directory.Cache,
+        from: inFolder(part),
+        to: inFolder(name),
+        directory,
+        toDirectory: directory,
       });
-    } catch {
-      // A full disk costs the next opening a download, not this one its document.
-      await Filesystem.deleteFile({ path: partial, directory: Directory.Cache }).catch(() => {});
+      const stat = await Filesystem.stat({ path: inFolder(name), directory });
+      await this.opened(name, stat.size, shown());
+      return stat.uri;
+    } finally {
+      this.downloading.delete(part);
+      await remove(part);
     }
+  }
+
+  /** The first bytes of a local file, read without loading the rest of it. */
+  private async head(uri: string): Promise<Uint8Array> {
+    const response = await fetch(await this.localAddress(uri), {
+      headers: { Range: `bytes=0-${SIGNATURE_WINDOW - 1}` },
+    });
+    const reader = response.body?.getReader();
+    if (!response.ok || !reader) return new Uint8Array(0);
+    const head = new Uint8Array(SIGNATURE_WINDOW);
+    let length = 0;
+    while (length < SIGNATURE_WINDOW) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const take = Math.min(value.length, SIGNATURE_WINDOW - length);
+      head.set(value.subarray(0, take), length);
+      length += take;
+    }
+    await reader.cancel().catch(() => {});
+    return head.subarray(0, length);
+  }
+
+  /** Records the opening and lets the least recently opened files go while over budget. */
+  private opened(name: string, size: number, shown: boolean): Promise<void> {
+    return this.serial.run(async () => {
+      if (shown) this.shown = name;
+      try {
+        const index = await this.index();
+        index.opened(name, size);
+        const keep = new Set([name, ...(this.shown ? [this.shown] : [])]);
+        for (const victim of index.evictions(this.maxBytes, keep)) {
+          await remove(victim);
+          index.remove(victim);
+        }
+        await this.save(index);
+      } catch {
+        // A full disk costs the cache its order of opening, not this opening its document.
+      }
+    });
+  }
+
+  /** The stored index, matched to the files the folder really holds. */
+  private async index(): Promise<FileCacheIndex> {
+    const stored = await Filesystem.readFile({
+      path: inFolder(INDEX_FILE),
+      directory,
+      encoding: Encoding.UTF8,
+    })
+      .then(({ data }) => (typeof data === 'string' ? data : undefined))
+      .catch(() => undefined);
+    const index = FileCacheIndex.fromJson(stored);
+    const { files } = await Filesystem.readdir({ path: NATIVE_CACHE_FOLDER, directory }).catch(() => ({
+      files: [],
+    }));
+    const kept = [];
+    for (const file of files) {
+      if (file.type !== 'file' || file.name === INDEX_FILE) continue;
+      // Left by a download that the app did not live to finish.
+      if (file.name.endsWith(PART)) {
+        if (!this.downloading.has(file.name)) await remove(file.name);
+        continue;
+      }
+      kept.push({ name: file.name, size: file.size });
+    }
+    index.reconcile(kept);
+    return index;
+  }
+
+  private async save(index: FileCacheIndex): Promise<void> {
+    await Filesystem.writeFile({
+      path: inFolder(INDEX_FILE),
+      data: index.toJson(),
+      directory,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
   }
 }
 
-async function download(address: string): Promise<string> {
-  const response = await CapacitorHttp.get({ url: address, responseType: 'arraybuffer' });
-  if (response.status !== 200) throw new PdfFileError(`The file answered with status ${response.status}`);
-  // The plugin hands binary bodies over as base64 text.
-  if (typeof response.data !== 'string') throw new PdfFileError('The file is not a PDF document');
-  return response.data;
+async function remove(name: string): Promise<void> {
+  await Filesystem.deleteFile({ path: inFolder(name), directory }).catch(() => {});
 }

@@ -9,7 +9,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import type { PdfFileCache } from './pdf_file_cache';
+import type { PdfFileCache, PdfSource } from './pdf_file_cache';
 
 // The worker ships with the app: nothing of the viewer is fetched from elsewhere.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -29,22 +29,43 @@ function pdfWorker(): PDFWorker {
 }
 
 /**
- * Loads a document through the file cache and parses it. The viewer never runs script from a
- * file: pdf.js evaluates no JavaScript of its own making (its PostScript functions become a
- * WebAssembly module that can reach only Math), XFA forms stay off, and the scripting sandbox
- * and annotation layer that would run a file's actions are never loaded.
- * Non-embedded standard fonts are drawn with the system's fonts.
- * Aborting drops the download or the parse, and destroys a document that arrives anyway.
+ * Loads a document through the file cache and parses it. A kept file that no longer parses (a
+ * damaged copy) is dropped and downloaded once more; a downloaded file that does not parse is
+ * not kept. Aborting drops the download or the parse, and destroys a document that arrives anyway.
  */
 export async function openPdfDocument(
   url: string,
   cache: PdfFileCache,
   signal?: AbortSignal,
 ): Promise<PdfDocument> {
-  const data = await cache.load(url, signal);
+  const file = await cache.open(url, signal);
+  try {
+    return await parsePdfDocument(file.source, signal);
+  } catch (error) {
+    if (signal?.aborted) throw error;
+    await cache.discard(url);
+    if (!file.cached) throw error;
+  }
+  const fresh = await cache.open(url, signal);
+  try {
+    return await parsePdfDocument(fresh.source, signal);
+  } catch (error) {
+    if (!signal?.aborted) await cache.discard(url);
+    throw error;
+  }
+}
+
+/**
+ * Parses a document. The viewer never runs script from a file: pdf.js evaluates no JavaScript
+ * of its own making (its PostScript functions become a WebAssembly module that can reach only
+ * Math), XFA forms stay off, and the scripting sandbox and annotation layer that would run a
+ * file's actions are never loaded. Non-embedded standard fonts are drawn with the system's
+ * fonts. A local file is read a range at a time, as pages need it, never whole.
+ */
+async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promise<PdfDocument> {
   signal?.throwIfAborted();
   const task = getDocument({
-    data,
+    ...('url' in source ? { url: source.url, disableAutoFetch: true, disableStream: true } : source),
     worker: pdfWorker(),
     enableXfa: false,
     // pdf.js writes its warnings to the console; the screen's own line is the only one wanted.

@@ -5,7 +5,7 @@ export class PdfFileError extends Error {
 
 const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
 // Readers accept the signature anywhere in the first kilobyte (some files start with junk).
-const SIGNATURE_WINDOW = 1024;
+export const SIGNATURE_WINDOW = 1024;
 
 /** Whether `bytes` look like a PDF file, so an error page answered with 200 is never kept. */
 export function looksLikePdf(bytes: Uint8Array): boolean {

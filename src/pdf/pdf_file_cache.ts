@@ -1,17 +1,22 @@
-import { Capacitor } from '@capacitor/core';
-import { BrowserFileCache } from './browser_file_cache';
-import { NativeFileCache } from './native_file_cache';
+/** What pdf.js reads a document from: its bytes in memory, or a local address read in ranges. */
+export type PdfSource = { data: Uint8Array } | { url: string };
 
-/** Where downloaded PDF files are kept, so a publication opened again needs no network. */
-export interface PdfFileCache {
-  /** The file's bytes: from the cache when it holds them, else downloaded and then kept. */
-  load(url: string, signal?: AbortSignal): Promise<Uint8Array>;
+/** A file ready to be parsed, and whether it was kept from before or downloaded just now. */
+export interface PdfFile {
+  source: PdfSource;
+  cached: boolean;
 }
 
-let shared: PdfFileCache | undefined;
-
-/** The platform's cache: the app's cache directory on phones, Cache Storage in a browser. */
-export function pdfFileCache(): PdfFileCache {
-  shared ??= Capacitor.isNativePlatform() ? new NativeFileCache() : new BrowserFileCache();
-  return shared;
+/**
+ * Where downloaded PDF files are kept, so a publication opened again needs no network. The
+ * cache holds at most its budget of bytes and lets the least recently opened files go first,
+ * never the one being opened.
+ */
+export interface PdfFileCache {
+  /** The file: the kept copy when there is one, else downloaded and kept. */
+  open(url: string, signal?: AbortSignal): Promise<PdfFile>;
+  /** Drops the kept copy of a file that does not parse, so the next opening downloads it. */
+  discard(url: string): Promise<void>;
+  /** Forgets every kept file, and any download still on its way. */
+  clear(): Promise<void>;
 }

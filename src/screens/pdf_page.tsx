@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { closePdfDocument, openPdfDocument, type PdfDocument } from '../pdf/pdf_document';
-import { pdfFileCache, type PdfFileCache } from '../pdf/pdf_file_cache';
+import type { PdfFileCache } from '../pdf/pdf_file_cache';
+import { platformFileCache } from '../pdf/platform_file_cache';
 import { PdfViewer } from '../pdf/pdf_viewer';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { PushedPageHeader } from '../widgets/pushed_page_header';
@@ -83,7 +84,7 @@ export class _PDFScreenState {
 
 /** A bought publication's PDF file; the title bar holds only the back control. */
 export function PDFContainer({ url }: { url: unknown }) {
-  const [screen] = useState(() => new _PDFScreenState(url, pdfFileCache()));
+  const [screen] = useState(() => new _PDFScreenState(url, platformFileCache()));
   const { isLoading, document } = useSyncExternalStore(screen.subscribe, screen.snapshot);
 
   useEffect(() => {

@@ -1,0 +1,40 @@
+import { Capacitor } from '@capacitor/core';
+import type { PdfFile, PdfFileCache } from './pdf_file_cache';
+
+/**
+ * The platform's cache, loaded on first use: the app's cache directory on phones, Cache Storage
+ * in a browser. Only the platform's own implementation is ever fetched, and neither weighs on
+ * the first screen.
+ */
+class PlatformFileCache implements PdfFileCache {
+  private implementation: Promise<PdfFileCache> | undefined;
+
+  open(url: string, signal?: AbortSignal): Promise<PdfFile> {
+    return this.chosen().then((cache) => cache.open(url, signal));
+  }
+
+  discard(url: string): Promise<void> {
+    return this.chosen().then((cache) => cache.discard(url));
+  }
+
+  clear(): Promise<void> {
+    return this.chosen().then((cache) => cache.clear());
+  }
+
+  private chosen(): Promise<PdfFileCache> {
+    this.implementation ??= Capacitor.isNativePlatform()
+      ? import('./native_file_cache').then(({ NativeFileCache }) => new NativeFileCache())
+      : import('./browser_file_cache').then(({ BrowserFileCache }) => new BrowserFileCache());
+    // A chunk that failed to arrive (offline after an update) is asked for again next time.
+    this.implementation.catch(() => (this.implementation = undefined));
+    return this.implementation;
+  }
+}
+
+let shared: PdfFileCache | undefined;
+
+/** The one file cache of the run, shared by the PDF screen and the log-out. */
+export function platformFileCache(): PdfFileCache {
+  shared ??= new PlatformFileCache();
+  return shared;
+}
