@@ -1,6 +1,8 @@
 import { Constants } from '../constants';
 import type { Order } from '../models/order';
 import type { User } from '../models/user';
+import type { PdfFileCache } from '../pdf/pdf_file_cache';
+import { platformFileCache } from '../pdf/platform_file_cache';
 import { ApiProvider } from '../providers/api';
 import { AuthenticationRequest } from '../providers/payloads/authentication_request';
 import { CapacitorSecureStore } from '../storage/capacitor_secure_store';
@@ -23,6 +25,7 @@ export class UserRepository {
   constructor(
     readonly storage: SecureStore = new CapacitorSecureStore(),
     readonly apiProvider: ApiProvider = new ApiProvider(Constants.backendServer),
+    readonly fileCache: PdfFileCache = platformFileCache(),
   ) {}
 
   hasToken(): Promise<boolean> {
@@ -39,6 +42,14 @@ export class UserRepository {
 
   deleteToken(): Promise<void> {
     return this.storage.delete(TOKEN_KEY);
+  }
+
+  /**
+   * Removes the bought files kept on this device, so the next person on a shared device does not
+   * find them. A file that cannot be removed does not keep the user logged in.
+   */
+  async forgetFiles(): Promise<void> {
+    await this.fileCache.clear().catch(() => {});
   }
 
   /** Logs in with the texts as typed; the shop's refusal becomes a message failure. */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { locator } from '../../src/locator';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/browser_file_cache';
 import { UserRepository } from '../../src/repositories/user';
 import { eventually, renderApp, unmountApp } from './support/app';
+import { backControl, routeOnTop } from './support/content';
 import {
   accountPage,
   DEMO_EMAIL,
@@ -17,6 +19,7 @@ import {
   openAccountTab,
   openTab,
   pause,
+  productRows,
   spinnerIn,
 } from './support/account';
 
@@ -106,6 +109,22 @@ describe('account page', () => {
     await eventually(() => expect(formShown()).toBe(true));
     await pause(300);
     expect(logoutButton()).toBeNull();
+  });
+
+  it('forgets the bought files kept on this device at "Cerrar sesión"', async () => {
+    const keptFiles = async () =>
+      (await (await caches.open(BROWSER_CACHE_NAME)).keys()).filter((request) =>
+        request.url.endsWith('.pdf'),
+      );
+    await logInThroughForm();
+    await userEvent.click(productRows()[0]);
+    await eventually(() => expect(document.querySelector('.pdf-viewer')).not.toBeNull());
+    await userEvent.click(backControl());
+    await eventually(() => expect(routeOnTop()).toBe('/'));
+    expect(await keptFiles()).toHaveLength(1);
+    await userEvent.click(logoutButton() as HTMLElement);
+    await eventually(() => expect(formShown()).toBe(true));
+    expect(await keptFiles()).toEqual([]);
   });
 
   it('stays logged out after a logout and a round trip through another tab', async () => {

@@ -21,7 +21,7 @@ const LOGIN_FAILED = 'Ocurrió un error';
 
 /**
  * Whether the user is logged in, and the login and logout themselves. A stored user token counts
- * as logged in without asking the backend.
+ * as logged in without asking the backend; a logout also forgets the bought files kept here.
  */
 export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
   // The quote in the local part is U+2019, so an ASCII apostrophe is refused.
@@ -40,6 +40,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this.on(LoggedOut, async (_event, emit) => {
       emit(new AuthenticationLoading());
       await this.userRepository.deleteToken();
+      await this.userRepository.forgetFiles();
       emit(new AuthenticationUnauthenticated());
     });
   }

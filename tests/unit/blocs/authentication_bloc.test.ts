@@ -13,6 +13,7 @@ import {
   AuthenticationUnauthenticated,
 } from '../../../src/blocs/authentication/authentication_state';
 import { valueEquals } from '../../../src/bloc/equality';
+import type { PdfFile, PdfFileCache } from '../../../src/pdf/pdf_file_cache';
 import { ApiProvider } from '../../../src/providers/api';
 import { UserRepository } from '../../../src/repositories/user';
 import {
@@ -31,6 +32,24 @@ import { blocTest, kinds, settle, waitFor } from '../support/bloc_test';
 import { MemoryStore } from '../support/memory_store';
 
 const PASSWORD = 'Clave-Secreta_9';
+
+/** A file cache that only counts how often it was told to forget everything. */
+class RecordedFileCache implements PdfFileCache {
+  clears = 0;
+
+  constructor(private readonly failing = false) {}
+
+  open(): Promise<PdfFile> {
+    throw new Error('no file is opened here');
+  }
+
+  async discard(): Promise<void> {}
+
+  async clear(): Promise<void> {
+    this.clears++;
+    if (this.failing) throw new Error('the disk refused');
+  }
+}
 
 let stub: BackendStub;
 let log: MockInstance<typeof console.log>;
@@ -279,6 +298,24 @@ describe('AuthenticationBloc checking and ending the login', () => {
 
     expect(kinds(states)).toEqual([AuthenticationLoading, AuthenticationUnauthenticated]);
     expect(await bloc.userRepository.hasToken()).toBe(false);
+  });
+
+  it.each([
+    ['forgets the bought files kept on the device', false],
+    ['still logs out when a kept file cannot be removed', true],
+  ])('%s on logout', async (_, failing) => {
+    const files = new RecordedFileCache(failing);
+    const store = new MemoryStore({ user_token: '42' });
+    const { states } = await blocTest({
+      build: () =>
+        new AuthenticationBloc(new UserRepository(store, new ApiProvider(`${stub.origin}/api`), files)),
+      act: (b) => b.add(new LoggedOut()),
+      count: 2,
+    });
+
+    expect(kinds(states)).toEqual([AuthenticationLoading, AuthenticationUnauthenticated]);
+    expect(files.clears).toBe(1);
+    expect(store.entries.has('user_token')).toBe(false);
   });
 
   it.each([
