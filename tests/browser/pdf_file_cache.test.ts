@@ -2,7 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BROWSER_CACHE_NAME, BrowserFileCache } from '../../src/pdf/browser_file_cache';
 import { NATIVE_CACHE_FOLDER, NativeFileCache, nativeFileName } from '../../src/pdf/native_file_cache';
-import { openPdfDocument } from '../../src/pdf/pdf_document';
+import { closePdfDocument, openPdfDocument } from '../../src/pdf/pdf_document';
 import type { PdfFileCache } from '../../src/pdf/pdf_file_cache';
 import { TransferDownloader } from '../../src/pdf/transfer_downloader';
 import { demo, demoUrl, freshStart, pause, THREE_PAGES } from './support/account';
@@ -16,7 +16,7 @@ const downloads = async () => (await demo.stats()).files;
 async function pageCount(url: string, cache: PdfFileCache): Promise<number> {
   const document = await openPdfDocument(url, cache);
   const count = document.numPages;
-  await document.destroy();
+  await closePdfDocument(document);
   return count;
 }
 
