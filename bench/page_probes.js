@@ -45,6 +45,15 @@
     // Not every page can observe it; the figure is then 0.
   }
 
+  let layoutShift = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) layoutShift += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // Not every page can observe it; the figure is then 0.
+  }
+
   let tappedAt;
   const watched = new Map();
 
@@ -52,6 +61,9 @@
     firstCard: paintedWhen(firstCardReady),
 
     largestContentfulPaint: () => largestPaint,
+
+    /** The page's layout shift so far, as the browser scores it (shifts right after input left out). */
+    layoutShift: () => layoutShift,
 
     firstContentfulPaint() {
       const entry = performance.getEntriesByName('first-contentful-paint')[0];

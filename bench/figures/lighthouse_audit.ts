@@ -4,7 +4,8 @@ import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../scripts/fin
 import type { FigureSet } from '../figure';
 import { spread } from '../stats';
 
-const MIN_SCORE = 95;
+const MIN_SCORE = 98;
+const MAX_LCP_MS = 2000;
 /** Audits that name a cause when they find one: printed under the table when they do. */
 const OPPORTUNITIES = [
   'unused-javascript',
@@ -92,6 +93,7 @@ export async function lighthouseFigures(url: string, runs: number): Promise<Figu
   const of = (pick: (found: Audit) => number) => spread(audits.map(pick));
   const score = of((found) => found.score);
   const cls = of((found) => found.cumulativeLayoutShift);
+  const lcp = of((found) => found.largestContentfulPaint);
   const middle = [...audits].sort((a, b) => a.score - b.score)[audits.length >> 1];
   return {
     figures: [
@@ -110,7 +112,9 @@ export async function lighthouseFigures(url: string, runs: number): Promise<Figu
       {
         name: 'Lighthouse largest contentful paint',
         unit: 'ms',
-        value: of((found) => found.largestContentfulPaint),
+        value: lcp,
+        target: `≤ ${MAX_LCP_MS}`,
+        met: lcp.median <= MAX_LCP_MS,
       },
       { name: 'Lighthouse total blocking time', unit: 'ms', value: of((found) => found.totalBlockingTime) },
       {

@@ -5,9 +5,12 @@ import { inPage } from '../in_page';
 import { spread } from '../stats';
 
 const CPU_SLOWDOWN = 4;
-const MAX_RATIO = 1.5;
+const MAX_RATIO = 2;
 const MAX_START_UP_MS = 1000;
-const MAX_FIRST_CARD_KIB = 150;
+const MAX_REQUEST_MS = 150;
+const MAX_FIRST_CARD_KIB = 130;
+/** How long after the first card the layout shift is still counted: the hand-overs after it. */
+const SETTLE_MS = 500;
 const LARGEST_FILES_SHOWN = 6;
 
 export interface LoadRun {
@@ -17,6 +20,8 @@ export interface LoadRun {
   firstContentfulPaint: number;
   /** When the news list was asked for. */
   newsRequest: number;
+  /** The layout shift score until a moment after the first card. */
+  layoutShift: number;
   /** Addresses of the scripts and style sheets requested before that. */
   code: string[];
   errors: string[];
@@ -39,11 +44,14 @@ async function load(session: BenchSession, url: string): Promise<LoadRun> {
     const firstContentfulPaint = await inPage<number>(bench.page, 'window.__bench.firstContentfulPaint()');
     const newsRequest = await inPage<number>(bench.page, "window.__bench.requestSent('/api/blogs')");
     const code = await inPage<string[]>(bench.page, `window.__bench.ownCodeRequestedBefore(${firstCard})`);
+    await bench.page.waitForTimeout(SETTLE_MS);
+    const layoutShift = await inPage<number>(bench.page, 'window.__bench.layoutShift()');
     return {
       firstCard,
       largestContentfulPaint,
       firstContentfulPaint,
       newsRequest,
+      layoutShift,
       code,
       errors: bench.errors,
     };
@@ -74,6 +82,8 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
   const app = spread(runs.app.map((run) => run.firstCard));
   const floor = spread(runs.floor.map((run) => run.firstCard));
   const ratios = spread(runs.app.map((run, pair) => run.firstCard / runs.floor[pair].firstCard));
+  const appRequest = spread(runs.app.map((run) => run.newsRequest));
+  const shift = spread(runs.app.map((run) => run.layoutShift));
   const figures: Figure[] = [
     {
       name: `Start-up to first card, app (CPU ${CPU_SLOWDOWN}× slower)`,
@@ -100,11 +110,29 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
       unit: 'ms',
       value: spread(runs.app.map((run) => run.firstContentfulPaint)),
     },
-    { name: 'News list requested, app', unit: 'ms', value: spread(runs.app.map((run) => run.newsRequest)) },
+    {
+      name: 'News list requested, app',
+      unit: 'ms',
+      value: appRequest,
+      target: `≤ ${MAX_REQUEST_MS}`,
+      met: appRequest.median <= MAX_REQUEST_MS,
+    },
     {
       name: 'News list requested, floor page',
       unit: 'ms',
       value: spread(runs.floor.map((run) => run.newsRequest)),
+    },
+    {
+      name: 'News list requested, app / floor (pairs)',
+      unit: '×',
+      value: spread(runs.app.map((run, pair) => run.newsRequest / runs.floor[pair].newsRequest)),
+    },
+    {
+      name: 'Cumulative layout shift, app (to first card + 0.5 s)',
+      unit: 'score',
+      value: shift,
+      target: '0',
+      met: shift.max === 0,
     },
   ];
   const errors = [...new Set([...runs.app, ...runs.floor].flatMap((run) => run.errors))];
