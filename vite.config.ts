@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { viteStaticCopy } from 'vite-plugin-static-copy';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
 // modules only define elements when asked to, so marking them side-effect free lets the build
@@ -13,6 +17,40 @@ const DEFAULTS = {
   VITE_IMG_NOT_FOUND: 'https://img.editorial.example/static/images/not-found.png',
   VITE_LOGIN_ENDPOINT: 'https://tienda.editorial.example/api/user/generate_auth_cookie/',
 };
+
+/**
+ * The data files pdf.js fetches while it draws some documents: image decoders (JPEG 2000,
+ * JBIG2, ICC colour) as WebAssembly with their plain-script fallbacks, the Adobe CMaps of CJK
+ * text, the standard fonts and the CMYK profile. They are served from the app's own origin under
+ * pdf.js's version, fetched only by files that need them, and never precached. The scripting
+ * sandbox's engine (quickjs) stays out: the app never runs a file's scripts.
+ */
+const pdfjsPackage = createRequire(import.meta.url).resolve('pdfjs-dist/package.json');
+const pdfjsRoot = dirname(pdfjsPackage).replaceAll('\\', '/');
+const pdfjsVersion = (JSON.parse(readFileSync(pdfjsPackage, 'utf8')) as { version: string }).version;
+
+function pdfjsAssets(): Plugin[] {
+  const folder = (name: string, files = ['*']) => ({
+    src: files.map((file) => `${pdfjsRoot}/${name}/${file}`),
+    dest: `pdfjs/${pdfjsVersion}/${name}`,
+  });
+  return viteStaticCopy({
+    targets: [
+      folder('wasm', [
+        'openjpeg*',
+        'jbig2*',
+        'qcms*',
+        'LICENSE_*OPENJPEG',
+        'LICENSE_*JBIG2',
+        'LICENSE_*QCMS',
+      ]),
+      folder('cmaps'),
+      folder('standard_fonts'),
+      folder('iccs'),
+    ],
+    silent: true,
+  });
+}
 
 function origin(address: string): string | undefined {
   try {
@@ -132,6 +170,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
       preconnectBackend(env),
       preloadInterface(),
+      pdfjsAssets(),
       VitePWA({
         injectRegister: 'script-defer',
         registerType: 'autoUpdate',
@@ -155,6 +194,8 @@ export default defineConfig(({ mode }) => {
           // The app's own files only: backend answers are never cached (only bought PDFs are,
           // by the PDF screen itself).
           globPatterns: ['**/*.{js,mjs,css,html,svg,png,webmanifest}'],
+          // pdf.js's decoders and fonts come only when a file needs them.
+          globIgnores: ['pdfjs/**'],
           navigateFallback: 'index.html',
           runtimeCaching: [],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,

@@ -2,6 +2,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.ts';
 import { freePort } from './scripts/free_port.ts';
+import { pageWatchCommands } from './tests/browser/commands/page_watch.ts';
 import viteConfig from './vite.config.ts';
 
 // The browser tests build the app against a demo backend that their global setup starts on
@@ -64,6 +65,7 @@ export default defineConfig(async (configEnv) =>
                   launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
                 }),
                 instances: [{ browser: 'chromium' }],
+                commands: pageWatchCommands,
                 viewport: { width: 400, height: 800 },
                 screenshotFailures: false,
               },

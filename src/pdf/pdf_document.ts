@@ -6,6 +6,7 @@ import {
   GlobalWorkerOptions,
   PDFWorker,
   VerbosityLevel,
+  version,
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
@@ -15,6 +16,14 @@ import type { PdfFileCache, PdfSource } from './pdf_file_cache';
 GlobalWorkerOptions.workerSrc = workerUrl;
 
 export type PdfDocument = PDFDocumentProxy;
+
+/**
+ * Where the build puts pdf.js's decoders, CMaps, standard fonts and colour profile (see
+ * vite.config.ts). Absolute, because the worker resolves them against its own address.
+ */
+function assetFolder(name: string): string {
+  return new URL(`${import.meta.env.BASE_URL}pdfjs/${version}/${name}/`, document.baseURI).href;
+}
 
 let sharedWorker: PDFWorker | undefined;
 
@@ -60,7 +69,9 @@ export async function openPdfDocument(
  * of its own making (its PostScript functions become a WebAssembly module that can reach only
  * Math), XFA forms stay off, and the scripting sandbox and annotation layer that would run a
  * file's actions are never loaded. Non-embedded standard fonts are drawn with the system's
- * fonts. A local file is read a range at a time, as pages need it, never whole.
+ * fonts where it has them, else with the shipped ones; JPEG 2000 and JBIG2 pictures, CJK text
+ * and ICC colours use shipped data. A local file is read a range at a time, as pages need it,
+ * never whole.
  */
 async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promise<PdfDocument> {
   signal?.throwIfAborted();
@@ -68,6 +79,10 @@ async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promis
     ...('url' in source ? { url: source.url, disableAutoFetch: true, disableStream: true } : source),
     worker: pdfWorker(),
     enableXfa: false,
+    wasmUrl: assetFolder('wasm'),
+    cMapUrl: assetFolder('cmaps'),
+    standardFontDataUrl: assetFolder('standard_fonts'),
+    iccUrl: assetFolder('iccs'),
     // pdf.js writes its warnings to the console; the screen's own line is the only one wanted.
     verbosity: VerbosityLevel.ERRORS,
   });

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { version } from 'pdfjs-dist/legacy/build/pdf.mjs';
+// A 16 by 16 JPEG 2000 picture in four quadrants, red and blue, made with OpenJPEG's
+// `opj_compress -n 3` from a hand-written PPM.
+import quadrantsUrl from './fixtures/quadrants.jp2?url';
+import { eventually } from './support/app';
+import {
+  demo,
+  expectPage,
+  freshStart,
+  mountPdfScreen,
+  query,
+  THREE_PAGES,
+  unmountPdfScreen,
+} from './support/account';
+import {
+  colourAt,
+  darkPixels,
+  pagePixels,
+  serveDocument,
+  startPageWatch,
+  stopPageWatch,
+} from './support/pdf_documents';
+import { onePage, stream, writePdf } from './support/pdf_writer';
+
+beforeEach(async () => {
+  await freshStart();
+});
+
+afterEach(async () => {
+  unmountPdfScreen();
+  await stopPageWatch();
+  await demo.clearScenarios();
+});
+
+const assets = `${location.origin}/pdfjs/${version}/`;
+
+/**
+ * A magazine-like page of 300 by 400: the JPEG 2000 picture drawn 200 wide at (50, 150), and
+ * below it a line in ZapfDingbats, a standard font that the file does not embed.
+ */
+async function magazinePage(): Promise<Uint8Array> {
+  const picture = new Uint8Array(await (await fetch(quadrantsUrl)).arrayBuffer());
+  const resources = '/Resources << /XObject << /Im1 5 0 R >> /Font << /F1 6 0 R >> >>';
+  return writePdf([
+    ...onePage('q 200 0 0 200 50 150 cm /Im1 Do Q BT /F1 48 Tf 40 30 Td (3456) Tj ET', {
+      pageExtra: resources,
+    }),
+    stream('/Type /XObject /Subtype /Image /Width 16 /Height 16 /Filter /JPXDecode', picture),
+    '<< /Type /Font /Subtype /Type1 /BaseFont /ZapfDingbats >>',
+  ]);
+}
+
+const drawnCanvas = () =>
+  eventually(() => query<HTMLCanvasElement>('.pdf-page[data-page-number="1"][data-rendered] canvas'), 8000);
+
+describe('PDF screen with what magazines need', () => {
+  it('draws a JPEG 2000 picture and a standard font that the file leaves out, with decoders and fonts from the app itself', async () => {
+    const url = await serveDocument('revista-jpeg-2000', await magazinePage());
+    await startPageWatch();
+    mountPdfScreen(url);
+    await expectPage('1/1');
+    const canvas = await drawnCanvas();
+    // The picture's top left quadrant is red, its top right one blue (y counts from the top).
+    await eventually(() => {
+      const pixels = pagePixels(canvas);
+      const [red, , blueOfRed] = colourAt(pixels, 100 / 300, 100 / 400);
+      const [redOfBlue, , blue] = colourAt(pixels, 200 / 300, 100 / 400);
+      expect(red).toBeGreaterThan(150);
+      expect(blueOfRed).toBeLessThan(100);
+      expect(blue).toBeGreaterThan(150);
+      expect(redOfBlue).toBeLessThan(100);
+      // The dingbats line below the picture is drawn too.
+      expect(darkPixels(pixels, 300 / 400, 1)).toBeGreaterThan(50);
+    });
+    const { requests } = await stopPageWatch();
+    const fetched = requests.filter((request) => request.startsWith(assets));
+    expect(fetched).toEqual(
+      expect.arrayContaining([`${assets}wasm/openjpeg.wasm`, `${assets}standard_fonts/FoxitDingbats.pfb`]),
+    );
+    // Nothing of the viewer comes from anywhere else.
+    expect(requests.filter((request) => /\.(wasm|bcmap|pfb|ttf|icc)$/.test(request))).toEqual(fetched);
+  });
+
+  it('fetches no decoder or font for a document that needs none', async () => {
+    await startPageWatch();
+    mountPdfScreen(THREE_PAGES);
+    await expectPage('1/3');
+    await drawnCanvas();
+    const { requests } = await stopPageWatch();
+    expect(requests.filter((request) => request.includes('/pdfjs/'))).toEqual([]);
+  });
+});
