@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
@@ -162,8 +162,33 @@ function preloadInterface(): Plugin {
   };
 }
 
+/**
+ * Stands in for the service worker plugin in the phone apps' build. Their files come from the
+ * installed app itself: a service worker there only stores every file a second time, and after a
+ * store update its cache could run the previous version against the new native layer. Code that
+ * registers the worker through the plugin's modules gets registrations that do nothing.
+ */
+function noServiceWorker(_options: Partial<VitePWAOptions>): Plugin {
+  const prefix = 'virtual:pwa-register';
+  const stubs: Record<string, string> = {
+    [prefix]: 'export function registerSW() { return async () => {}; }',
+    [`${prefix}/react`]:
+      'const off = [false, () => {}];' +
+      'export function useRegisterSW() { return { needRefresh: off, offlineReady: off, updateServiceWorker: async () => {} }; }',
+  };
+  return {
+    name: 'no-service-worker',
+    resolveId: (id) => (id in stubs ? `\0${id}` : undefined),
+    load: (id) => (id.startsWith('\0') ? stubs[id.slice(1)] : undefined),
+  };
+}
+
+/** The build mode of the Android and iOS apps (`npm run build:native`). */
+export const NATIVE_MODE = 'native';
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_') };
+  const serviceWorker = mode === NATIVE_MODE ? noServiceWorker : VitePWA;
   return {
     plugins: [
       react(),
@@ -171,7 +196,7 @@ export default defineConfig(({ mode }) => {
       preconnectBackend(env),
       preloadInterface(),
       pdfjsAssets(),
-      VitePWA({
+      serviceWorker({
         injectRegister: 'script-defer',
         registerType: 'autoUpdate',
         includeAssets: ['icon.svg'],
