@@ -16,8 +16,9 @@ npx --yes -p node@22 -p @capacitor/cli@8 cap sync
 
 drift="$(git status --porcelain --untracked-files=all -- android ios)"
 if [ -n "$drift" ]; then
-  echo "The native projects are out of sync with package.json or capacitor.config.ts." >&2
-  echo "Run \`npm run build:native && npx -p node@22 -p @capacitor/cli@8 cap sync\` and commit:" >&2
+  echo "After cap sync, android/ and ios/ differ from the last commit: a plugin added or removed" >&2
+  echo "without a sync, or a change left uncommitted. Run \`npm run build:native &&" >&2
+  echo "npx -p node@22 -p @capacitor/cli@8 cap sync\` and commit the result:" >&2
   echo "$drift" >&2
   git --no-pager diff --stat -- android ios >&2
   exit 1
