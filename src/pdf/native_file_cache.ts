@@ -103,6 +103,9 @@ export class NativeFileCache implements PdfFileCache {
         to: inFolder(name),
         directory,
         toDirectory: directory,
+      }).catch(async (error: unknown) => {
+        // Another download of the same file may have got there first; its copy serves as well.
+        if (!(await this.kept(name))) throw error;
       });
       const stat = await Filesystem.stat({ path: inFolder(name), directory });
       await this.opened(name, stat.size, shown());

@@ -151,6 +151,14 @@ describe('Phone file cache', () => {
     expect((await folder()).filter((name) => name !== 'index.json')).toEqual([]);
   });
 
+  it('serves two openings of the same file at once with one kept copy', async () => {
+    const cache = phoneCache();
+    const both = await Promise.all([cache.open(THREE_PAGES), cache.open(THREE_PAGES)]);
+    expect(both.map((file) => file.cached)).toEqual([false, false]);
+    expect(await folder()).toEqual([...(await keptNames(THREE_PAGES)), 'index.json'].sort());
+    expect(await pageCount(THREE_PAGES, cache)).toBe(3);
+  });
+
   it('keeps a download that completes after its screen closed, for the next opening', async () => {
     const cache = phoneCache();
     await demo.setScenario('files', { delayMs: 500 });
