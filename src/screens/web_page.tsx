@@ -1,17 +1,10 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { openOutline } from 'ionicons/icons';
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { webPageView } from '../web_view/platform_web_page_view';
 import { PushedPageHeader } from '../widgets/pushed_page_header';
 import { webAddress } from '../widgets/web_address';
-import './web_page.css';
-
-// Scripts, forms and pop-ups run; the page can never navigate the app itself away. A page of
-// the app's own origin (or the blank page, which inherits it) gets an opaque origin instead, so
-// its scripts cannot reach into the app's document or storage.
-const FOREIGN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
-const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
-// No autoplay among the delegated features: media starts only after the user asks for it.
-const ALLOWED_FEATURES = 'fullscreen; picture-in-picture; encrypted-media; clipboard-write';
-const BLANK = 'about:blank';
 
 interface WebViewContainerProps {
   url: string;
@@ -21,23 +14,28 @@ interface WebViewContainerProps {
 /** Shows one web page under "Detalle"; only http and https addresses are loaded. */
 export function WebViewContainer({ url, viewKey }: WebViewContainerProps) {
   const address = webAddress(url);
-  const foreign = address !== undefined && address.origin !== window.location.origin;
   const backPresses = useBackThroughFrameHistory();
+  const { Page, openOutside } = webPageView;
 
   return (
     <>
       <div className="web-page-header" onClickCapture={backPresses.onHeaderClick}>
-        <PushedPageHeader title="Detalle" />
+        <PushedPageHeader
+          title="Detalle"
+          actions={
+            // A page that refuses to be framed, or one the reader wants to keep, is a tap away.
+            <IonButton
+              aria-label="Abrir en el navegador"
+              title="Abrir en el navegador"
+              disabled={address === undefined}
+              onClick={() => address && openOutside(address)}
+            >
+              <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
+            </IonButton>
+          }
+        />
       </div>
-      <iframe
-        key={viewKey}
-        className="web-page-frame"
-        title="Detalle"
-        src={address ? url : BLANK}
-        sandbox={foreign ? FOREIGN_SANDBOX : OWN_ORIGIN_SANDBOX}
-        allow={ALLOWED_FEATURES}
-        onLoad={backPresses.onFrameLoad}
-      />
+      <Page url={url} address={address} viewKey={viewKey} onPageLoad={backPresses.onFrameLoad} />
     </>
   );
 }
@@ -64,7 +62,8 @@ function useBackThroughFrameHistory() {
 
   return {
     onHeaderClick(event: MouseEvent) {
-      if (!(event.target as Element).closest('ion-button')) return;
+      // Only the back control, at the start of the bar; the actions at its end leave history alone.
+      if (!(event.target as Element).closest('ion-buttons[slot="start"] ion-button')) return;
       // The first load is the opening page, which added no step of its own.
       stepsLeft.current = Math.max(loads.current - 1, 0);
     },

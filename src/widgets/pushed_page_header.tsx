@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
 
-/** Title bar of a pushed screen, with the back control that closes it. */
-export function PushedPageHeader({ title }: { title?: string }) {
+/** Title bar of a pushed screen, with the back control that closes it and the screen's own actions. */
+export function PushedPageHeader({ title, actions }: { title?: string; actions?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <IonHeader>
@@ -14,6 +15,7 @@ export function PushedPageHeader({ title }: { title?: string }) {
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { IonProgressBar } from '../widgets/ionic/ion_progress_bar';
+import type { WebPageProps, WebPageView } from './web_page_view';
+import './framed_page_view.css';
+
+// Scripts, forms and pop-ups run; the page can never navigate the app itself away. A page of
+// the app's own origin (or the blank page, which inherits it) gets an opaque origin instead, so
+// its scripts cannot reach into the app's document or storage.
+const FOREIGN_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
+// No autoplay among the delegated features: media starts only after the user asks for it.
+const ALLOWED_FEATURES = 'fullscreen; picture-in-picture; encrypted-media; clipboard-write';
+const BLANK = 'about:blank';
+
+/** The page in a frame of the app's own document: the browser build's web view. */
+function FramedPage({ url, address, viewKey, onPageLoad }: WebPageProps) {
+  const foreign = address !== undefined && address.origin !== window.location.origin;
+  // Pages inside another origin tell nothing of their progress; the frame's load event is the end.
+  const [loading, setLoading] = useState(address !== undefined);
+  return (
+    <div className="web-page-body">
+      {loading && (
+        <IonProgressBar className="web-page-progress" type="indeterminate" aria-label="Cargando la página" />
+      )}
+      <iframe
+        key={viewKey}
+        className="web-page-frame"
+        title="Detalle"
+        src={address ? url : BLANK}
+        sandbox={foreign ? FOREIGN_SANDBOX : OWN_ORIGIN_SANDBOX}
+        allow={ALLOWED_FEATURES}
+        onLoad={() => {
+          setLoading(false);
+          onPageLoad?.();
+        }}
+      />
+    </div>
+  );
+}
+
+export const framedPageView: WebPageView = {
+  Page: FramedPage,
+  openOutside(address) {
+    // A tab of its own: the page gets no handle on the app's window and no referrer from it.
+    window.open(address.href, '_blank', 'noopener,noreferrer');
+  },
+};

@@ -1,0 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+import { framedPageView } from './framed_page_view';
+import { inAppBrowserPageView } from './in_app_browser_page_view';
+import { InAppBrowserPresenter } from './in_app_browser_presenter';
+import type { WebPageView } from './web_page_view';
+
+/**
+ * Chosen once per run. Inside the phone apps a frame is a cross-site page: its cookies are blocked
+ * and pages that refuse framing show an error, so the phones use the in-app browser, whose plugin
+ * (native only, without a web side) loads only there.
+ */
+export const webPageView: WebPageView = Capacitor.isNativePlatform()
+  ? inAppBrowserPageView(
+      new InAppBrowserPresenter(() =>
+        import('@capacitor/inappbrowser').then((module) => module.InAppBrowser),
+      ),
+    )
+  : framedPageView;
