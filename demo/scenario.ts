@@ -9,6 +9,7 @@ export const ROUTE_NAMES = [
   'login',
   'files',
   'images',
+  'pages',
 ] as const;
 
 /** A group of demo endpoints that a fault scenario can be put on. */

@@ -28,6 +28,7 @@ const REQUESTS: Record<RouteName, [path: string, method?: string]> = {
   login: ['/api/user/generate_auth_cookie/?email=a%40b.example&password=x', 'POST'],
   files: ['/files/letra-pequena-14.pdf'],
   images: ['/static/images/not-found.png'],
+  pages: ['/producto/la-memoria-del-agua'],
 };
 
 const request = (route: RouteName, init?: RequestInit): Promise<Response> =>
@@ -239,6 +240,7 @@ describe('control over HTTP', () => {
       login: 0,
       files: 0,
       images: 0,
+      pages: 1,
     });
     expect(demo.stats()).toEqual(stats);
     await control.resetStats();

@@ -299,6 +299,15 @@ describe('product pages', () => {
     expect(response.headers.get('content-security-policy')).not.toContain('frame-ancestors');
   });
 
+  it('serves the same page refusing every frame under /sin-marco/', async () => {
+    const response = await get('/sin-marco/la-memoria-del-agua');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(await response.text()).toContain('La memoria del agua');
+    expect((await get('/sin-marco/no-existe')).status).toBe(404);
+  });
+
   it('gives every answer a nonce of its own', async () => {
     const policies = await Promise.all(
       [1, 2].map(async () =>

@@ -100,18 +100,38 @@ function endpointFor(site: DemoSite, path: string): Endpoint | undefined {
   const image = /^\/images\/(covers|interiors|pictures)\/([a-z0-9-]+)\.svg$/.exec(path);
   if (image) return { route: 'images', methods: GET, answer: () => site.image(image[1], image[2]) };
   if (path === '/' || path === '/producto/' || path === '/producto') {
-    return { methods: GET, answer: (c) => page(site.shopIndex(c.nonce), c.nonce) };
+    return { route: 'pages', methods: GET, answer: (c) => page(site.shopIndex(c.nonce), c.nonce) };
   }
   const product = /^\/producto\/([^/]+)\/?$/.exec(path)?.[1];
   if (product !== undefined)
-    return { methods: GET, answer: (c) => page(site.productPage(product, c.nonce), c.nonce) };
+    return {
+      route: 'pages',
+      methods: GET,
+      answer: (c) => page(site.productPage(product, c.nonce), c.nonce),
+    };
+  const unframed = /^\/sin-marco\/([^/]+)\/?$/.exec(path)?.[1];
+  if (unframed !== undefined) {
+    return {
+      route: 'pages',
+      methods: GET,
+      answer: (c) => page(site.productPage(unframed, c.nonce), c.nonce, { framing: false }),
+    };
+  }
   return undefined;
 }
 
-/** Shop pages run their own inline script under a nonce; framing stays allowed on purpose. */
-function page(answer: Answer, nonce: string): Answer {
+/**
+ * Shop pages run their own inline script under a nonce; framing stays allowed on purpose, except
+ * on the copies that stand for a site refusing to be shown inside another page.
+ */
+function page(answer: Answer, nonce: string, { framing = true } = {}): Answer {
   const policy = `default-src 'none'; img-src 'self' data:; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'self'`;
-  return { ...answer, headers: { ...answer.headers, 'Content-Security-Policy': policy } };
+  const headers: Record<string, string> = { 'Content-Security-Policy': policy };
+  if (!framing) {
+    headers['Content-Security-Policy'] = `${policy}; frame-ancestors 'none'`;
+    headers['X-Frame-Options'] = 'DENY';
+  }
+  return { ...answer, headers: { ...answer.headers, ...headers } };
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
