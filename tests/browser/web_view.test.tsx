@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { commands, page, userEvent } from 'vitest/browser';
 import type { NavigatorHandle } from '../../src/navigation/navigator';
 import { eventually } from './support/app';
 import {
   backControl,
   demo,
+  demoUrl,
   mountRoutes,
   pause,
   productBase,
@@ -14,6 +15,7 @@ import {
 } from './support/content';
 
 const SHOP_PAGE = `${productBase}la-memoria-del-agua`;
+const UNFRAMED_PAGE = `${demoUrl}/sin-marco/la-memoria-del-agua`;
 
 let navigator: NavigatorHandle;
 
@@ -24,6 +26,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   unmountRoutes();
+  await commands.closeOpenedTabs();
   await demo.clearScenarios();
 });
 
@@ -108,6 +111,7 @@ describe('web view screen', () => {
   ])('shows the empty page for %s', async (_, address) => {
     const frame = await open(address);
     expect(frame.getAttribute('src')).toBe('about:blank');
+    expect(progressBar()).toBeNull();
     expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
     await pause(200);
     expect(document.body.dataset.taken).toBeUndefined();
@@ -147,5 +151,82 @@ describe('web view screen', () => {
     await eventually(() => expect(frames()).toHaveLength(1));
     await pause(400);
     expect(routeOnTop()).toBe('/webview');
+  });
+});
+
+function progressBar(): HTMLElement | null {
+  return topScreen().querySelector<HTMLElement>('ion-progress-bar');
+}
+
+function openOutside(): HTMLElement {
+  const action = topScreen().querySelector<HTMLElement>(
+    'ion-header ion-button[title="Abrir en el navegador"]',
+  );
+  if (!action) throw new Error('no open-in-browser action');
+  return action;
+}
+
+describe('web view screen in the browser build', () => {
+  it('shows a named progress bar under the title bar until the page has loaded', async () => {
+    await demo.setScenario('pages', { delayMs: 1500, times: 1 });
+    const frame = await open(SHOP_PAGE);
+
+    const bar = await eventually(() => {
+      const bar = progressBar();
+      expect(bar?.getAttribute('role')).toBe('progressbar');
+      return bar as HTMLElement;
+    });
+    expect((bar as HTMLElement & { type: string }).type).toBe('indeterminate');
+    await expect.element(page.getByRole('progressbar', { name: 'Cargando la página' })).toBeVisible();
+    await pause(400);
+    const header = topScreen().querySelector('ion-header') as HTMLElement;
+    expect(bar.getBoundingClientRect().top).toBeCloseTo(header.getBoundingClientRect().bottom, 0);
+    // Over the frame, not above it: the page does not jump when the bar goes.
+    expect(frame.getBoundingClientRect().top).toBeCloseTo(header.getBoundingClientRect().bottom, 0);
+
+    await inside(frame).shows('Página cargada');
+    await eventually(() => expect(progressBar()).toBeNull());
+  });
+
+  it('offers the page that refuses to be framed in a tab of its own, cut off from the app', async () => {
+    const frame = await open(UNFRAMED_PAGE);
+    await eventually(() => expect(progressBar()).toBeNull());
+    await inside(frame).lacks('Página cargada');
+
+    await userEvent.click(page.getByRole('button', { name: 'Abrir en el navegador' }));
+
+    await expect
+      .poll(() => commands.openedTabs())
+      .toEqual([{ url: UNFRAMED_PAGE, hasOpener: false, referrer: '' }]);
+    expect(routeOnTop()).toBe('/webview');
+  });
+
+  it('keeps the screen open while the page goes on after the action was used', async () => {
+    const frame = await open(SHOP_PAGE);
+    await inside(frame).shows('Página cargada');
+    await inside(frame).locator.getByRole('link', { name: 'Atlas de oficios perdidos' }).click();
+    await inside(frame).shows('Página cargada');
+
+    await userEvent.click(openOutside());
+    await expect.poll(async () => (await commands.openedTabs()).length).toBe(1);
+    // To the shop's index, which lists every product.
+    await inside(frame).locator.getByRole('banner').getByRole('link').click();
+    await inside(frame)
+      .locator.getByRole('link', { name: 'La memoria del agua' })
+      .click({ trial: true, timeout: 5000 });
+    await pause(400);
+    expect(routeOnTop()).toBe('/webview');
+  });
+
+  it.each([
+    ['a javascript: address', 'javascript:void 0'],
+    ['a file: address', 'file:///etc/passwd'],
+  ])('opens nothing outside for %s', async (_, address) => {
+    await open(address);
+    const action = openOutside();
+    expect(action.hasAttribute('disabled')).toBe(true);
+    action.click();
+    await pause(300);
+    expect(await commands.openedTabs()).toEqual([]);
   });
 });
