@@ -5,6 +5,7 @@ import { applyScenario, deliver, jsonAnswer, type Answer } from './answer';
 import { DEMO_USER_ID } from './content/account';
 import { SiteUrls } from './content/site_urls';
 import { DemoSite } from './demo_site';
+import { buildLinkDocument, LINK_DOCUMENT } from './link_document';
 import { buildLibrary } from './pdf_files';
 import { RequestCounter } from './request_counter';
 import { ScenarioBook } from './scenario_book';
@@ -184,7 +185,10 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoServer> 
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${hostForUrl(host)}:${port}`;
-  const site = new DemoSite(new SiteUrls(options.publicUrl ?? url), library, account);
+  const urls = new SiteUrls(options.publicUrl ?? url);
+  // Not bought by anyone: a document for trying the viewer's links, served like the others.
+  library.set(LINK_DOCUMENT, await buildLinkDocument(urls));
+  const site = new DemoSite(urls, library, account);
 
   const send = async (
     req: IncomingMessage,

@@ -18,7 +18,7 @@ function release(canvas: HTMLCanvasElement | undefined): void {
 export class PageRenderer {
   private readonly page: Promise<PDFPageProxy>;
   private task: RenderTask | undefined;
-  private drawing: Promise<unknown> = Promise.resolve();
+  private drawing: Promise<boolean> = Promise.resolve(false);
   private shown: HTMLCanvasElement | undefined;
   private disposed = false;
   private generation = 0;
@@ -39,12 +39,17 @@ export class PageRenderer {
     return { width: viewport.width, height: viewport.height };
   }
 
-  /** Draws the page for a box of `cssWidth` by `cssHeight` CSS pixels. */
-  render(cssWidth: number, cssHeight: number): void {
-    if (this.disposed || cssWidth <= 0 || cssHeight <= 0) return;
+  /**
+   * Draws the page for a box of `cssWidth` by `cssHeight` CSS pixels. Completes with whether
+   * this drawing reached the screen (a later one, or disposing, supersedes it).
+   */
+  render(cssWidth: number, cssHeight: number): Promise<boolean> {
+    if (this.disposed || cssWidth <= 0 || cssHeight <= 0) return Promise.resolve(false);
     this.task?.cancel();
     const generation = ++this.generation;
-    this.drawing = this.draw(cssWidth, cssHeight, generation).catch(() => {});
+    const drawing = this.draw(cssWidth, cssHeight, generation).catch(() => false);
+    this.drawing = drawing;
+    return drawing;
   }
 
   dispose(): void {
@@ -58,10 +63,10 @@ export class PageRenderer {
     void this.drawing.then(async () => (await this.page).cleanup()).catch(() => {});
   }
 
-  private async draw(cssWidth: number, cssHeight: number, generation: number): Promise<void> {
+  private async draw(cssWidth: number, cssHeight: number, generation: number): Promise<boolean> {
     const page = await this.page;
     // A later size asked for while the page was being read makes this drawing moot.
-    if (this.disposed || generation !== this.generation) return;
+    if (this.disposed || generation !== this.generation) return false;
     const natural = page.getViewport({ scale: 1 });
     const scale = (cssWidth / natural.width) * outputScale(cssWidth, cssHeight, window.devicePixelRatio);
     const viewport = page.getViewport({ scale });
@@ -74,17 +79,19 @@ export class PageRenderer {
       await task.promise;
     } catch {
       release(canvas);
-      return;
+      return false;
     }
     if (this.disposed || this.task !== task) {
       release(canvas);
-      return;
+      return false;
     }
     this.task = undefined;
     const previous = this.shown;
-    this.holder.append(canvas);
+    // First in the page, beneath the layers of text and links that lie over it.
+    this.holder.prepend(canvas);
     release(previous);
     this.shown = canvas;
     this.holder.dataset.rendered = 'true';
+    return true;
   }
 }

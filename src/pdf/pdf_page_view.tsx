@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { PageLinkLayer } from './page_link_layer';
 import { PageRenderer } from './page_renderer';
+import { PageTextLayer } from './page_text_layer';
 import type { PdfDocument } from './pdf_document';
 import { fittedSize, type PageSize } from './render_scale';
 
@@ -15,20 +17,42 @@ interface PdfPageViewProps {
   zoom: number;
   /** The proportions to lay the page out with until its own are known. */
   expectedSize: PageSize;
+  onGoToPage: (page: number) => void;
+  onOpenLink: (address: string) => void;
 }
 
-/** One page, fitted in its box and then zoomed, drawn sharp for the screen's density. */
-export function PdfPageView({ pdf, pageNumber, boxWidth, boxHeight, zoom, expectedSize }: PdfPageViewProps) {
+/**
+ * One page, fitted in its box and then zoomed, drawn sharp for the screen's density, with its
+ * text and its links laid over the drawing once it is on the screen. Everything the page holds
+ * goes with it when it leaves.
+ */
+export function PdfPageView({
+  pdf,
+  pageNumber,
+  boxWidth,
+  boxHeight,
+  zoom,
+  expectedSize,
+  onGoToPage,
+  onOpenLink,
+}: PdfPageViewProps) {
   const holder = useRef<HTMLDivElement>(null);
+  const textHolder = useRef<HTMLDivElement>(null);
   const [renderer, setRenderer] = useState<PageRenderer>();
+  const [textLayer, setTextLayer] = useState<PageTextLayer>();
   const [pageSize, setPageSize] = useState<PageSize>();
+  const [drawn, setDrawn] = useState(false);
   const drawnOnce = useRef(false);
 
   useEffect(() => {
     const element = holder.current;
-    if (!element) return;
+    const text = textHolder.current;
+    if (!element || !text) return;
     const created = new PageRenderer(pdf, pageNumber, element);
+    const layer = new PageTextLayer(pdf, pageNumber, text);
     setRenderer(created);
+    setTextLayer(layer);
+    setDrawn(false);
     drawnOnce.current = false;
     let live = true;
     created
@@ -38,6 +62,7 @@ export function PdfPageView({ pdf, pageNumber, boxWidth, boxHeight, zoom, expect
     return () => {
       live = false;
       created.dispose();
+      layer.dispose();
     };
   }, [pdf, pageNumber]);
 
@@ -45,24 +70,48 @@ export function PdfPageView({ pdf, pageNumber, boxWidth, boxHeight, zoom, expect
   const { width, height } = fittedSize(laidOut.width, laidOut.height, boxWidth, boxHeight, zoom);
 
   useEffect(() => {
-    if (!renderer || !pageSize) return;
+    if (!renderer || !textLayer || !pageSize) return;
+    const draw = () =>
+      void renderer.render(width, height).then((done) => {
+        if (!done) return;
+        setDrawn(true);
+        // The text waits for the drawing, which the reader sees first.
+        void textLayer.render(width);
+      });
     if (!drawnOnce.current) {
       drawnOnce.current = true;
-      renderer.render(width, height);
+      draw();
       return;
     }
-    const timer = setTimeout(() => renderer.render(width, height), REDRAW_DELAY_MS);
+    const timer = setTimeout(draw, REDRAW_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [renderer, pageSize, width, height]);
+  }, [renderer, textLayer, pageSize, width, height]);
+
+  // pdf.js places the text in fractions of the page and sizes it by this factor: CSS pixels per
+  // PDF unit. A zoom changes only the factor, and the text follows the drawing at once.
+  const style = {
+    width,
+    height,
+    '--total-scale-factor': laidOut.width > 0 ? width / laidOut.width : 1,
+  } as CSSProperties;
 
   return (
     <div
       ref={holder}
       className="pdf-page"
-      role="img"
-      aria-label={`Page ${pageNumber}`}
+      role="region"
+      aria-label={`Página ${pageNumber} de ${pdf.numPages}`}
       data-page-number={pageNumber}
-      style={{ width, height }}
-    />
+      style={style}
+    >
+      <div ref={textHolder} className="textLayer" />
+      <PageLinkLayer
+        pdf={pdf}
+        pageNumber={pageNumber}
+        active={drawn}
+        onGoToPage={onGoToPage}
+        onOpenLink={onOpenLink}
+      />
+    </div>
   );
 }

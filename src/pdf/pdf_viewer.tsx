@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
+import { TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { Icon } from './icons';
 import { PagePicker } from './page_picker';
 import type { PdfDocument } from './pdf_document';
@@ -91,6 +92,8 @@ function pageInView(pages: HTMLElement): number {
 interface PdfViewerProps {
   pdf: PdfDocument;
   initialPage?: number;
+  /** Follows a link of the document to a web address, which is always http or https. */
+  onOpenLink?: (address: string) => void;
 }
 
 /**
@@ -103,7 +106,7 @@ interface PdfViewerProps {
  * belongs to the page shown, and while it is zoomed a swipe moves around the page instead of
  * turning it.
  */
-export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
+export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) {
   const pageCount = pdf.numPages;
   const [page, setPage] = useState(() => clamp(initialPage, 1, pageCount));
   const [zoom, setZoom] = useState(1);
@@ -113,6 +116,7 @@ export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
   const scrolling = box.width > box.height && box.height > 0;
   const firstPage = useFirstPageSize(pdf);
   const shown = useRef({ page, zoom, width: box.width, scrolling });
+  const linkOpener = useRef(onOpenLink);
   const focus = useRef<ZoomFocus | undefined>(undefined);
 
   // A zoom is made for one layout; turning the screen starts the other one unzoomed.
@@ -125,7 +129,14 @@ export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
   // Before the layout effects below, which read it.
   useLayoutEffect(() => {
     shown.current = { page, zoom, width: box.width, scrolling };
+    linkOpener.current = onOpenLink;
   });
+
+  // The measuring canvases that pdf.js keeps for text layers go with the viewer.
+  useEffect(() => () => TextLayer.cleanup(), []);
+
+  // One function for every page's lifetime, so that the page slots stay memoised.
+  const openLink = useCallback((address: string) => linkOpener.current?.(address), []);
 
   const scrollToPage = useCallback((number: number) => {
     const element = pager.current;
@@ -307,6 +318,8 @@ export function PdfViewer({ pdf, initialPage = 1 }: PdfViewerProps) {
                 // Only drawn pages take the zoom, so a zoom redraws no more than those.
                 zoom={drawn && (current || scrolling) ? zoom : 1}
                 expectedSize={firstPage}
+                onGoToPage={show}
+                onOpenLink={openLink}
               />
             );
           })}
@@ -358,6 +371,8 @@ interface PageSlotProps {
   boxHeight: number;
   zoom: number;
   expectedSize: PageSize;
+  onGoToPage: (page: number) => void;
+  onOpenLink: (address: string) => void;
 }
 
 /** One page's place; memoised, since a long document has hundreds and most never change. */
@@ -371,6 +386,8 @@ const PageSlot = memo(function PageSlot({
   boxHeight,
   zoom,
   expectedSize,
+  onGoToPage,
+  onOpenLink,
 }: PageSlotProps) {
   return (
     <div
@@ -388,6 +405,8 @@ const PageSlot = memo(function PageSlot({
           boxHeight={boxHeight}
           zoom={zoom}
           expectedSize={expectedSize}
+          onGoToPage={onGoToPage}
+          onOpenLink={onOpenLink}
         />
       )}
     </div>

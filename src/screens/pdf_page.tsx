@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigator } from '../navigation/navigator';
 import { closePdfDocument, openPdfDocument, type PdfDocument } from '../pdf/pdf_document';
 import type { PdfFileCache } from '../pdf/pdf_file_cache';
 import { platformFileCache } from '../pdf/platform_file_cache';
@@ -86,6 +87,12 @@ export class _PDFScreenState {
 export function PDFContainer({ url }: { url: unknown }) {
   const [screen] = useState(() => new _PDFScreenState(url, platformFileCache()));
   const { isLoading, document } = useSyncExternalStore(screen.subscribe, screen.snapshot);
+  const navigator = useNavigator();
+  // A web link of the document opens the web view, as a link in a post does.
+  const openLink = useCallback(
+    (address: string) => void navigator.pushNamed('/webview', address),
+    [navigator],
+  );
 
   useEffect(() => {
     screen.opened();
@@ -96,7 +103,11 @@ export function PDFContainer({ url }: { url: unknown }) {
     <>
       <PushedPageHeader />
       <div className="pdf-screen">
-        {isLoading || !document ? <LoadingIndicator /> : <PdfViewer pdf={document} initialPage={1} />}
+        {isLoading || !document ? (
+          <LoadingIndicator />
+        ) : (
+          <PdfViewer pdf={document} initialPage={1} onOpenLink={openLink} />
+        )}
       </div>
     </>
   );

@@ -1,12 +1,16 @@
+import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
+import type { NavigatorHandle } from '../../src/navigation/navigator';
 import { eventually } from './support/app';
 import {
   barButton,
   demo,
+  demoUrl,
   drawnPages,
   expectPage,
   freshStart,
+  indicator,
   LONG_DOCUMENT,
   mountPdfScreen,
   pause,
@@ -14,6 +18,7 @@ import {
   THREE_PAGES,
   unmountPdfScreen,
 } from './support/account';
+import { backControl, mountRoutes, productBase, routeOnTop, unmountRoutes } from './support/content';
 
 beforeEach(async () => {
   await freshStart();
@@ -21,6 +26,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   unmountPdfScreen();
+  unmountRoutes();
   await browserPage.viewport(400, 800);
   await demo.clearScenarios();
 });
@@ -184,5 +190,189 @@ describe('PDF screen wider than tall', () => {
     await expectPage('2/3');
     await pause(200);
     expect(pageView(2).offsetWidth).toBeCloseTo(1000, 0);
+  });
+});
+
+const LINKS = `${demoUrl}/files/enlaces-y-referencias.pdf`;
+const SHOP_PAGE = `${productBase}la-memoria-del-agua`;
+
+/** The text laid over page `number`, or undefined when it has no text layer. */
+function textOf(number: number): string | undefined {
+  const layer = document.querySelector(`.pdf-page[data-page-number="${number}"] .textLayer`);
+  return layer?.textContent || undefined;
+}
+
+/** The pages whose text is in the document, by number. */
+const pagesWithText = () =>
+  [...document.querySelectorAll<HTMLElement>('.pdf-page')]
+    .filter((page) => query('.textLayer', page).childElementCount > 0)
+    .map((page) => Number(page.dataset.pageNumber))
+    .sort((a, b) => a - b);
+
+function span(number: number, text: string): HTMLElement {
+  const found = [...pageView(number).querySelectorAll<HTMLElement>('.textLayer span')].find(
+    (candidate) => candidate.textContent === text,
+  );
+  if (!found) throw new Error(`no text "${text}" on page ${number}`);
+  return found;
+}
+
+/** The share of the drawing's pixels within `box` (screen coordinates) that hold ink, not paper. */
+function inkWithin(
+  number: number,
+  box: { left: number; top: number; width: number; height: number },
+): number {
+  const canvas = query<HTMLCanvasElement>('canvas', pageView(number));
+  const drawn = canvas.getBoundingClientRect();
+  const [sx, sy] = [canvas.width / drawn.width, canvas.height / drawn.height];
+  const [w, h] = [Math.max(1, Math.round(box.width * sx)), Math.max(1, Math.round(box.height * sy))];
+  const pixels = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
+    Math.round((box.left - drawn.left) * sx),
+    Math.round((box.top - drawn.top) * sy),
+    w,
+    h,
+  ).data;
+  let ink = 0;
+  for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 200) ink++;
+  return ink / (w * h);
+}
+
+/** Every serious or critical finding of axe on the document. */
+async function seriousFindings(): Promise<string[]> {
+  const results = await axe.run(document, { resultTypes: ['violations'], iframes: false });
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} at ${JSON.stringify(node.target)}`),
+    );
+}
+
+describe('PDF text', () => {
+  it('lays the text of the drawn pages over them, and of no other page, letting it go with them', async () => {
+    await openDocument(LONG_DOCUMENT, 300);
+    await eventually(() => expect(pagesWithText()).toEqual([1, 2]));
+    expect(textOf(1)).toContain('Página 1 de 300');
+    expect(textOf(2)).toContain('Página 2 de 300');
+    await userEvent.click(barButton('Last'));
+    await expectPage('300/300');
+    await eventually(() => expect(pagesWithText()).toEqual([299, 300]));
+    expect(textOf(300)).toContain('Página 300 de 300');
+    expect(document.querySelectorAll('.pdf-viewer .textLayer').length).toBe(2);
+  });
+
+  it('keeps the text over the drawing of it at every zoom', async () => {
+    await openDocument(THREE_PAGES, 3);
+    pages().focus();
+    for (const zoomKeys of ['', '++']) {
+      if (zoomKeys) await userEvent.keyboard(zoomKeys);
+      // Once drawn anew for the zoom: the drawing's bitmap is as wide as the page on the screen.
+      await eventually(() => {
+        const canvas = query<HTMLCanvasElement>('canvas', pageView(1));
+        expect(canvas.width).toBeGreaterThanOrEqual(Math.floor(pageView(1).offsetWidth));
+      });
+      await pause(300);
+      const layer = query('.textLayer', pageView(1)).getBoundingClientRect();
+      const drawing = query('canvas', pageView(1)).getBoundingClientRect();
+      for (const side of ['left', 'top', 'width', 'height'] as const)
+        expect(Math.abs(layer[side] - drawing[side])).toBeLessThan(1);
+      const words = span(1, 'Página 1 de 3').getBoundingClientRect();
+      expect(inkWithin(1, words)).toBeGreaterThan(0.05);
+      // The same box a little higher up covers blank paper.
+      expect(inkWithin(1, { ...words.toJSON(), top: words.top - 3 * words.height })).toBeLessThan(0.01);
+    }
+  });
+
+  it('lets the reader select the text of a page, to copy it', async () => {
+    await openDocument(THREE_PAGES, 3);
+    const words = await eventually(() => span(1, 'Página 1 de 3'));
+    expect(getComputedStyle(words).userSelect).toBe('text');
+    await userEvent.tripleClick(words);
+    expect(window.getSelection()?.toString()).toContain('Página 1 de 3');
+  });
+
+  it('names each drawn page as a region, "Página n de N"', async () => {
+    await openDocument(THREE_PAGES, 3);
+    await userEvent.click(barButton('Next'));
+    await expectPage('2/3');
+    await eventually(() => expect(drawnPages().length).toBe(3));
+    const regions = [...document.querySelectorAll('.pdf-page')].map((page) => [
+      page.getAttribute('role'),
+      page.getAttribute('aria-label'),
+    ]);
+    expect(regions).toEqual([
+      ['region', 'Página 1 de 3'],
+      ['region', 'Página 2 de 3'],
+      ['region', 'Página 3 de 3'],
+    ]);
+  });
+});
+
+describe('PDF links', () => {
+  async function openLinks(): Promise<NavigatorHandle> {
+    const navigator = await mountRoutes();
+    void navigator.pushNamed('/pdfview', LINKS);
+    await expectPage('1/3');
+    await eventually(() => expect(pageView(1).querySelectorAll('.pdf-page__link').length).toBe(3));
+    return navigator;
+  }
+
+  const link = (number: number, name: string) =>
+    query(`.pdf-page[data-page-number="${number}"] .pdf-page__link[aria-label="${name}"]`);
+
+  it('turns to the page that a link names, directly or by a named destination', async () => {
+    await openLinks();
+    await userEvent.click(link(1, 'Ir a la página 3'));
+    await expectPage('3/3');
+    await userEvent.click(barButton('First'));
+    await expectPage('1/3');
+    await eventually(() => link(1, 'Ir a la página 2'));
+    await userEvent.click(link(1, 'Ir a la página 2'));
+    await expectPage('2/3');
+  });
+
+  it('opens a web link in the web view, and coming back shows the same page', async () => {
+    await openLinks();
+    await userEvent.click(link(1, 'Ir a la página 2'));
+    await expectPage('2/3');
+    const web = await eventually(() => link(2, SHOP_PAGE));
+    expect(web.getAttribute('href')).toBe(SHOP_PAGE);
+    await userEvent.click(web);
+    await eventually(() => expect(routeOnTop()).toBe('/webview'));
+    await eventually(() =>
+      expect(query<HTMLIFrameElement>('.nav-page:last-child iframe').src).toBe(SHOP_PAGE),
+    );
+    await userEvent.click(backControl());
+    await eventually(() => expect(routeOnTop()).toBe('/pdfview'));
+    await expectPage('2/3');
+    expect(query('.pdf-viewer__slot[data-current]').dataset.slot).toBe('2');
+  });
+
+  it('shows no link for other schemes, other annotations or form fields, and a tap there does nothing', async () => {
+    const before = window.location.href;
+    await openLinks();
+    const links = [...pageView(1).querySelectorAll<HTMLElement>('.pdf-page__link')];
+    expect(links.map((element) => element.getAttribute('aria-label'))).toEqual([
+      'Ir a la página 3',
+      'Ir a la página 2',
+      SHOP_PAGE,
+    ]);
+    for (const element of query('.pdf-viewer').querySelectorAll('[href]'))
+      expect(element.getAttribute('href')).toMatch(/^https?:/);
+    expect(query('.pdf-viewer').querySelector('input, textarea, select, form, [contenteditable]')).toBeNull();
+    for (const text of ['Ejecutar un guion', 'Escribir a la editorial', 'Abrir un archivo del teléfono']) {
+      await userEvent.click(span(1, text));
+      await pause(200);
+      expect([routeOnTop(), indicator().textContent, window.location.href]).toEqual([
+        '/pdfview',
+        '1/3',
+        before,
+      ]);
+    }
+  });
+
+  it('finds nothing serious for axe on a page with text and links', async () => {
+    await openLinks();
+    await eventually(() => expect(textOf(1)).toContain('Ir al índice'));
+    expect(await seriousFindings()).toEqual([]);
   });
 });
