@@ -46,6 +46,16 @@ const CONFIG = {
     'aria-atomic',
     'aria-relevant',
     'aria-busy',
+    // References by id can only reach the app's own elements (the content's ids are renamed):
+    // they would adopt, name or describe content after the app's controls.
+    'aria-owns',
+    'aria-controls',
+    'aria-labelledby',
+    'aria-describedby',
+    'aria-activedescendant',
+    'aria-flowto',
+    'aria-details',
+    'aria-errormessage',
   ],
   // Content ids and names cannot shadow the app's own.
   SANITIZE_NAMED_PROPS: true,

@@ -103,6 +103,13 @@ describe('post content sanitizer', () => {
     ['a modal claim', '<div aria-modal="true">Diálogo</div>', 'aria-modal'],
     ['hiding', '<p hidden>Oculto</p>', 'hidden'],
     ['inertness', '<p inert>Inerte</p>', 'inert'],
+    ['adopting the app’s elements', '<div aria-owns="root">Contenido</div>', 'aria-owns'],
+    [
+      'a name taken from the app',
+      '<a href="https://a.example" aria-labelledby="root">x</a>',
+      'aria-labelledby',
+    ],
+    ['a description taken from the app', '<p aria-describedby="root">x</p>', 'aria-describedby'],
   ])('drops %s and keeps the text', (_, html, attribute) => {
     const holder = cleaned(html);
     const element = holder.firstElementChild as Element;
