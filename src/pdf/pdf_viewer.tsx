@@ -163,6 +163,15 @@ export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) 
     [pageCount, scrollToPage],
   );
 
+  const goToPage = useCallback(
+    (target: number) => {
+      show(target);
+      // The link pressed may be on a page that leaves the screen: the document keeps the focus.
+      pager.current?.focus({ preventScroll: true });
+    },
+    [show],
+  );
+
   // After a resize or a turn of the phone the same page stays in view.
   useLayoutEffect(() => {
     if (box.width > 0) scrollToPage(shown.current.page);
@@ -318,7 +327,7 @@ export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) 
                 // Only drawn pages take the zoom, so a zoom redraws no more than those.
                 zoom={drawn && (current || scrolling) ? zoom : 1}
                 expectedSize={firstPage}
-                onGoToPage={show}
+                onGoToPage={goToPage}
                 onOpenLink={openLink}
               />
             );

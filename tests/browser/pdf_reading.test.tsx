@@ -330,6 +330,16 @@ describe('PDF links', () => {
     await expectPage('2/3');
   });
 
+  it('follows a link from the keyboard, the document keeping the focus', async () => {
+    await openLinks();
+    link(1, 'Ir a la página 3').focus();
+    await userEvent.keyboard('{Enter}');
+    await expectPage('3/3');
+    expect(document.activeElement).toBe(pages());
+    await userEvent.keyboard('{ArrowLeft}');
+    await expectPage('2/3');
+  });
+
   it('opens a web link in the web view, and coming back shows the same page', async () => {
     await openLinks();
     await userEvent.click(link(1, 'Ir a la página 2'));
