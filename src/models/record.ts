@@ -1,5 +1,5 @@
 import { TypeMismatchError } from '../providers/errors/type_mismatch_error';
-import { isJsonObject, kindOf, type JsonObject } from '../providers/json_value';
+import { isJsonObject, kindOf, type JsonObject, type JsonValue } from '../providers/json_value';
 
 /** A field kind: what JSON value a field accepts and how it is written back. */
 export interface Kind<T> {
@@ -105,7 +105,22 @@ interface Plan {
   readonly keys: readonly string[];
   readonly kinds: readonly Kind<unknown>[];
   readonly listed: ReadonlySet<string>;
+  readonly kindOf: ReadonlyMap<string, Kind<unknown>>;
+  /**
+   * The key order in which objects of this record last arrived, and the kind at each position: a
+   * backend writes its objects alike, so the check in place usually finds each key where it expects it.
+   */
+  order: readonly string[];
+  orderKinds: readonly (Kind<unknown> | undefined)[];
+  /** Whether adopting copies the object into a new record instead of changing its prototype. */
+  readonly copied: boolean;
 }
+
+/**
+ * Chromium's V8 takes longer to change the prototype of an object the more properties it holds:
+ * from about this many, copying the object into a new one of the record's prototype is quicker.
+ */
+const COPIED_FROM_FIELDS = 8;
 
 const plans = new Map<RecordClass<any>, Plan>();
 
@@ -113,7 +128,18 @@ function planOf(type: RecordClass<any>): Plan {
   let plan = plans.get(type);
   if (plan === undefined) {
     const keys = Object.keys(type.fields);
-    plan = { type, keys, kinds: Object.values(type.fields), listed: new Set(keys) };
+    const kinds = Object.values(type.fields);
+    plan = {
+      type,
+      keys,
+      kinds,
+      listed: new Set(keys),
+      kindOf: new Map(keys.map((key, i) => [key, kinds[i]])),
+      order: keys,
+      orderKinds: kinds,
+      // A key the prototype also holds (a setter, a method) would not copy as a plain field.
+      copied: keys.length >= COPIED_FROM_FIELDS && !keys.some((key) => key in type.prototype),
+    };
     plans.set(type, plan);
   }
   return plan;
@@ -172,11 +198,102 @@ export function decodeRecord<R extends object>(type: RecordClass<R>, json: unkno
 /**
  * Like decodeRecord, but turns the tree itself into the records instead of copying it: for a tree
  * just parsed that nobody else holds, where allocating a second copy of every object would be most
- * of the decoding cost. After a failure the tree is left half-converted and must be dropped.
+ * of the decoding cost. Objects of records with many fields are the exception: they are copied into
+ * new records in their place, as Chromium does that faster (COPIED_FROM_FIELDS). After a failure the
+ * tree is left half-converted and must be dropped.
  */
 export function adoptRecord<R extends object>(type: RecordClass<R>, json: unknown): R {
   if (!isJsonObject(json)) throw new TypeMismatchError(type.name, [], 'an object', kindOf(json));
-  return decodeFields(planOf(type), json, true);
+  const plan = planOf(type);
+  const adopted: Adoption[] = [];
+  const top: Record<number, unknown> = [json];
+  if (!fits(plan, json, adopted, top, 0)) return decodeFields(plan, json, true);
+  // Children come before the objects that hold them, so a copy takes its children's records.
+  for (const {
+    object,
+    plan: { type: record, copied },
+    container,
+    slot,
+  } of adopted) {
+    if (copied)
+      (container as Record<string | number, unknown>)[slot] = Object.assign(
+        Object.create(record.prototype as object),
+        object,
+      );
+    else Object.setPrototypeOf(object, record.prototype as object);
+  }
+  return top[0] as R;
+}
+
+/** An object of a tree that fits, and where it sits, so that a copy can take its place. */
+interface Adoption {
+  readonly object: JsonObject;
+  readonly plan: Plan;
+  readonly container: Record<string | number, unknown> | unknown[];
+  readonly slot: string | number;
+}
+
+/**
+ * The check before adopting a tree: whether every listed field of every object in it has its kind.
+ * Objects are walked in their own key order, faster than looking each listed key up, so the first
+ * wrong kind found need not be the one decodeFields names; that is why nothing changes prototype
+ * until the whole tree fits, and a tree that does not is decoded again by decodeFields, which names
+ * it. On the way null fields and unlisted keys are deleted and null entries of lists become
+ * undefined, which decodeFields reads alike. `adopted` collects each object that fits, children first.
+ */
+function fits(
+  plan: Plan,
+  json: JsonObject,
+  adopted: Adoption[],
+  container: Record<string | number, unknown> | unknown[],
+  slot: string | number,
+): boolean {
+  const { order, orderKinds } = plan;
+  let i = 0;
+  let strays = false;
+  let reordered = false;
+  for (const key in json) {
+    let kind: Kind<unknown> | undefined;
+    if (key === order[i]) kind = orderKinds[i];
+    else {
+      kind = plan.kindOf.get(key);
+      reordered = true;
+    }
+    i++;
+    const value = json[key];
+    if (value === null || kind === undefined) strays = true;
+    else if (kind === text) {
+      if (typeof value !== 'string') return false;
+    } else if (kind === integer) {
+      if (!Number.isSafeInteger(value)) return false;
+    } else if (kind === boolean) {
+      if (typeof value !== 'boolean') return false;
+    } else if (kind.of === undefined) return false;
+    else if (kind.name === 'record') {
+      if (!isJsonObject(value) || !fits(planOf(kind.of), value, adopted, json, key)) return false;
+    } else if (kind.name === 'list') {
+      if (!fitsList(planOf(kind.of), value, adopted)) return false;
+    } else return false;
+  }
+  if (reordered) {
+    plan.order = Object.keys(json);
+    plan.orderKinds = plan.order.map((key) => plan.kindOf.get(key));
+  }
+  if (strays) {
+    for (const key of Object.keys(json)) if (json[key] === null || !plan.listed.has(key)) delete json[key];
+  }
+  adopted.push({ object: json, plan, container, slot });
+  return true;
+}
+
+function fitsList(plan: Plan, value: JsonValue, adopted: Adoption[]): boolean {
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) {
+    const item = value[i];
+    if (item === null) value[i] = undefined as unknown as JsonValue;
+    else if (!isJsonObject(item) || !fits(plan, item, adopted, value as unknown[], i)) return false;
+  }
+  return true;
 }
 
 /** The keys of the integer fields of the record and of every record below it. */

@@ -21,6 +21,7 @@ const CHARSETS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const CHUNK = 0x2000;
+const UTF8_PIECE = 0x10000;
 
 /** The charset an answer's Content-Type names; anything unrecognised, or none, is ISO-8859-1. */
 export function charsetOf(contentType: string | null): Charset {
@@ -47,9 +48,23 @@ function asciiText(bytes: Uint8Array): string {
   return latin1Text(bytes);
 }
 
+/**
+ * Chromium's decoder turns a large body with accented text into text markedly faster in pieces
+ * than in one call. A decoder of its own per body: one left mid-stream by a malformed piece must
+ * not carry its state into the next body.
+ */
+function utf8Pieces(bytes: Uint8Array): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  for (let start = 0; start < bytes.length; start += UTF8_PIECE) {
+    text += decoder.decode(bytes.subarray(start, start + UTF8_PIECE), { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 function utf8Text(bytes: Uint8Array): string {
   try {
-    return utf8.decode(bytes);
+    return bytes.length > UTF8_PIECE ? utf8Pieces(bytes) : utf8.decode(bytes);
   } catch {
     throw new FormatError('the body is not valid UTF-8');
   }

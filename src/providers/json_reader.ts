@@ -23,7 +23,8 @@ export function fractionUnder(keys: Iterable<string>): BlurTest {
   const names = [...keys].map((key) => key.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'));
   if (names.length === 0) return () => false;
   const under = new RegExp(`"(?:${names.join('|')})"[\\t\\n\\r ]*:[\\t\\n\\r ]*-?[0-9]+[.eE]`);
-  return (text) => under.test(text) || ESCAPED_KEY.test(text);
+  // Node's regular expressions take a while to find no backslash at all; indexOf is quick about it.
+  return (text) => under.test(text) || (text.includes('\\') && ESCAPED_KEY.test(text));
 }
 
 function readNumber(lexeme: string): number | LosslessNumber {
