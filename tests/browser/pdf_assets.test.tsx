@@ -21,7 +21,7 @@ import {
   startPageWatch,
   stopPageWatch,
 } from './support/pdf_documents';
-import { onePage, stream, writePdf } from './support/pdf_writer';
+import { magazinePage } from './support/pdf_corpus';
 
 beforeEach(async () => {
   await freshStart();
@@ -34,29 +34,14 @@ afterEach(async () => {
 });
 
 const assets = `${location.origin}/pdfjs/${version}/`;
-
-/**
- * A magazine-like page of 300 by 400: the JPEG 2000 picture drawn 200 wide at (50, 150), and
- * below it a line in ZapfDingbats, a standard font that the file does not embed.
- */
-async function magazinePage(): Promise<Uint8Array> {
-  const picture = new Uint8Array(await (await fetch(quadrantsUrl)).arrayBuffer());
-  const resources = '/Resources << /XObject << /Im1 5 0 R >> /Font << /F1 6 0 R >> >>';
-  return writePdf([
-    ...onePage('q 200 0 0 200 50 150 cm /Im1 Do Q BT /F1 48 Tf 40 30 Td (3456) Tj ET', {
-      pageExtra: resources,
-    }),
-    stream('/Type /XObject /Subtype /Image /Width 16 /Height 16 /Filter /JPXDecode', picture),
-    '<< /Type /Font /Subtype /Type1 /BaseFont /ZapfDingbats >>',
-  ]);
-}
+const bytesAt = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
 
 const drawnCanvas = () =>
   eventually(() => query<HTMLCanvasElement>('.pdf-page[data-page-number="1"][data-rendered] canvas'), 8000);
 
 describe('PDF screen with what magazines need', () => {
   it('draws a JPEG 2000 picture and a standard font that the file leaves out, with decoders and fonts from the app itself', async () => {
-    const url = await serveDocument('revista-jpeg-2000', await magazinePage());
+    const url = await serveDocument('revista-jpeg-2000', magazinePage(await bytesAt(quadrantsUrl)));
     await startPageWatch();
     mountPdfScreen(url);
     await expectPage('1/1');

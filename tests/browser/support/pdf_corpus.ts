@@ -212,3 +212,18 @@ export function truncated(): Uint8Array {
   const cut = new TextDecoder('latin1').decode(whole).indexOf('/Kids [3 0 R');
   return whole.slice(0, cut + '/Kids [3'.length);
 }
+
+/**
+ * A magazine-like page of 300 by 400: a JPEG 2000 `picture` (16 by 16) drawn 200 wide at
+ * (50, 150), and below it a line in ZapfDingbats, a standard font that the file does not embed.
+ */
+export function magazinePage(picture: Uint8Array): Uint8Array {
+  const resources = '/Resources << /XObject << /Im1 5 0 R >> /Font << /F1 6 0 R >> >>';
+  return writePdf([
+    ...onePage('q 200 0 0 200 50 150 cm /Im1 Do Q BT /F1 48 Tf 40 30 Td (3456) Tj ET', {
+      pageExtra: resources,
+    }),
+    stream('/Type /XObject /Subtype /Image /Width 16 /Height 16 /Filter /JPXDecode', picture),
+    '<< /Type /Font /Subtype /Type1 /BaseFont /ZapfDingbats >>',
+  ]);
+}
