@@ -197,7 +197,8 @@ export default defineConfig(({ mode }) => {
       preloadInterface(),
       pdfjsAssets(),
       serviceWorker({
-        injectRegister: 'script-defer',
+        // Registered by the app itself, once the first screen is complete (src/service_worker.ts).
+        injectRegister: false,
         registerType: 'autoUpdate',
         includeAssets: ['icon.svg'],
         manifest: {

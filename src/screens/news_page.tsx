@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { useId } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { PostsBloc } from '../blocs/posts/posts_bloc';
 import { FetchPosts } from '../blocs/posts/posts_event';
 import { PostsLoaded, PostsLoading, type PostsState } from '../blocs/posts/posts_state';
 import { Constants } from '../constants';
+import { firstScreenShown, whenFirstScreenShown } from '../first_screen';
 import { locator } from '../locator';
 import { Post } from '../models/post';
 import { useNavigator } from '../navigation/navigator';
@@ -15,6 +15,7 @@ import { LoadingIndicator } from '../widgets/loading_indicator';
 import { NetworkImage } from '../widgets/network_image';
 import { PageBody } from '../widgets/page_body';
 import { useScreenWidth } from '../widgets/use_screen_width';
+import { loadedVirtualList, loadVirtualList, type VirtualList } from '../widgets/virtual_list';
 import './news_page.css';
 
 /** Share of the screen width taken by each card's picture, title and button row. */
@@ -23,6 +24,8 @@ const PICTURE_HEIGHT = 190;
 const PICTURE_RADIUS = 25;
 /** A card with a two-line title, as the list's first guess before it measures. */
 const TYPICAL_CARD_HEIGHT = 320;
+/** A card with a one-line title: enough of them fill the first screen. */
+const SMALLEST_CARD_HEIGHT = 280;
 
 /** The news tab: one card per post, each opening the post in full. */
 export function NewsPage() {
@@ -43,30 +46,113 @@ export function NewsPage() {
 function content(state: PostsState | undefined) {
   if (state instanceof PostsLoaded) return <NewsList posts={state.posts} />;
   if (state instanceof PostsLoading) return <LoadingIndicator />;
-  return <span>No se encontraron valores</span>;
+  const noValues = <span>No se encontraron valores</span>;
+  // Without a state yet the page is still on its way; after a failure this is all it shows.
+  return state === undefined ? noValues : <FirstScreenShown>{noValues}</FirstScreenShown>;
+}
+
+/** Content that completes the first screen as soon as it is drawn. */
+function FirstScreenShown({ children }: { children: ReactNode }) {
+  useEffect(firstScreenShown, []);
+  return children;
+}
+
+type Loading = { list?: undefined } | { list: 'failed' } | { list: VirtualList; scrollTop: number };
+
+/**
+ * The virtual list once its code is here (loaded after the first screen), with where the plain
+ * first cards were scrolled to when it came; `failed` if it could not be loaded.
+ */
+function useVirtualList(firstCards: RefObject<HTMLDivElement | null>): Loading {
+  const [loading, setLoading] = useState<Loading>(() => {
+    const list = loadedVirtualList();
+    return list ? { list, scrollTop: 0 } : {};
+  });
+  const waiting = loading.list === undefined;
+  useEffect(() => {
+    if (!waiting) return;
+    let mounted = true;
+    whenFirstScreenShown()
+      .then(loadVirtualList)
+      .then(
+        (list) => mounted && setLoading({ list, scrollTop: firstCards.current?.scrollTop ?? 0 }),
+        () => mounted && setLoading({ list: 'failed' }),
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [waiting, firstCards]);
+  return loading;
 }
 
 function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   const contentWidth = CONTENT_WIDTH * useScreenWidth();
   const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const loading = useVirtualList(scroller);
+  const [firstScreenful] = useState(() =>
+    Math.min(posts.length, Math.ceil(window.innerHeight / SMALLEST_CARD_HEIGHT)),
+  );
+  // With no card there is no picture to wait for.
+  useEffect(() => {
+    if (posts.length === 0) firstScreenShown();
+  }, [posts.length]);
+  const item = (index: number, post: Post | undefined) => (
+    <>
+      {index > 0 && <div className="news-divider" role="separator" />}
+      <NewsCard
+        post={post}
+        contentWidth={contentWidth}
+        first={index === 0}
+        // An empty entry opens as a post without id, whose detail then cannot load.
+        onRead={() => void navigator.pushNamed('/post_detail', post ?? new Post())}
+      />
+    </>
+  );
+  if (loading.list === undefined || loading.list === 'failed') {
+    // The first cards as the virtual list draws them, in a plain scroller; all of them if that
+    // list cannot be had.
+    const shown = loading.list === 'failed' ? posts : posts.slice(0, firstScreenful);
+    return (
+      <div ref={scroller} className="page-scroll news-first-screen">
+        {shown.map((post, index) => (
+          <div key={index} data-index={index} data-item-index={index}>
+            {item(index, post)}
+          </div>
+        ))}
+      </div>
+    );
+  }
   return (
-    <Virtuoso
+    <VirtualNewsList
+      List={loading.list}
+      posts={posts}
+      // Taking over from the plain first cards: the same cards at once, where they were.
+      initialItemCount={Math.min(posts.length, firstScreenful)}
+      initialScrollTop={loading.scrollTop}
+      item={item}
+    />
+  );
+}
+
+interface VirtualNewsListProps {
+  List: VirtualList;
+  posts: (Post | undefined)[];
+  initialItemCount: number;
+  initialScrollTop: number;
+  item: (index: number, post: Post | undefined) => ReactNode;
+}
+
+function VirtualNewsList({ List, posts, initialItemCount, initialScrollTop, item }: VirtualNewsListProps) {
+  return (
+    <List
       className="page-scroll"
       data={posts}
       computeItemKey={(index) => index}
       defaultItemHeight={TYPICAL_CARD_HEIGHT}
-      itemContent={(index, post) => (
-        <>
-          {index > 0 && <div className="news-divider" role="separator" />}
-          <NewsCard
-            post={post}
-            contentWidth={contentWidth}
-            first={index === 0}
-            // An empty entry opens as a post without id, whose detail then cannot load.
-            onRead={() => void navigator.pushNamed('/post_detail', post ?? new Post())}
-          />
-        </>
-      )}
+      initialItemCount={initialItemCount}
+      initialScrollTop={initialScrollTop}
+      itemContent={item}
     />
   );
 }
@@ -86,6 +172,7 @@ function NewsCard({ post, contentWidth, first, onRead }: NewsCardProps) {
     <article className="news-card" aria-labelledby={titleId}>
       <NetworkImage
         src={post?.picture_url ?? Constants.imgNotFound}
+        onSettled={first ? firstScreenShown : undefined}
         width={contentWidth}
         height={PICTURE_HEIGHT}
         radius={PICTURE_RADIUS}

@@ -14,6 +14,8 @@ interface NetworkImageProps {
   fit?: CSSProperties['objectFit'];
   /** A picture on the first screen: fetched at once and first, not when scrolled near. */
   priority?: boolean;
+  /** Called once the picture has loaded or failed. */
+  onSettled?: () => void;
 }
 
 // React leaves an empty src out of the DOM (and warns about it); an empty address must still
@@ -35,6 +37,7 @@ export function NetworkImage({
   alt = '',
   fit = 'cover',
   priority = false,
+  onSettled,
 }: NetworkImageProps) {
   // Remembered per address, so a box given another address tries again.
   const [failedSource, setFailedSource] = useState<string>();
@@ -62,7 +65,11 @@ export function NetworkImage({
         decoding="async"
         draggable={false}
         style={{ objectFit: fit }}
-        onError={() => setFailedSource(src)}
+        onLoad={onSettled}
+        onError={() => {
+          setFailedSource(src);
+          onSettled?.();
+        }}
       />
     </div>
   );

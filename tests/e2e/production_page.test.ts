@@ -83,8 +83,72 @@ describe('start-up', () => {
     await page.goto(inject('appUrl'));
     await expect.poll(() => page.locator('.news-card img').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.locator('#app-shell').count()).toBe(0);
+    // The virtual list takes over from the first cards after the first screen.
+    await expect.poll(() => page.locator('[data-virtuoso-scroller]').count()).toBe(1);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the first cards before the virtual list loads, which then takes over where they stand', async () => {
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    await page.addInitScript(() => {
+      const seen: { virtualAtFirstCard?: boolean; firstCard?: number[] } = {};
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const check = () => {
+        const card = document.querySelector('.news-card');
+        if (card) {
+          const box = card.getBoundingClientRect();
+          seen.virtualAtFirstCard = Boolean(document.querySelector('[data-virtuoso-scroller]'));
+          seen.firstCard = [box.left, box.top, box.width, box.height];
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('[data-virtuoso-scroller] .news-card').count()).toBeGreaterThan(0);
+    const seen = await page.evaluate(() => (window as unknown as { __seen: object }).__seen);
+    const box = await page
+      .locator('.news-card')
+      .first()
+      .evaluate((card) => {
+        const found = card.getBoundingClientRect();
+        return [found.left, found.top, found.width, found.height];
+      });
+    expect(seen).toEqual({ virtualAtFirstCard: false, firstCard: box });
+    // Every post is there to scroll to once the virtual list holds them.
+    const posts = (await (await fetch(`${inject('demoUrl')}/api/blogs`)).json()).data as {
+      post_title: string;
+    }[];
+    await page
+      .locator('[data-virtuoso-scroller]')
+      .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await expect
+      .poll(() => page.locator('.news-card h2').last().textContent())
+      .toBe(posts.at(-1)?.post_title);
+    expect(watched.errors).toEqual([]);
+    await watched.context.close();
+  });
+
+  it('registers the service worker only once the first card shows its picture', async () => {
+    const { page, context } = await openPhonePage(browser);
+    const posts = (await (await fetch(`${inject('demoUrl')}/api/blogs`)).json()).data as {
+      picture_url: string;
+    }[];
+    const order: string[] = [];
+    // The worker's own script is fetched by the browser, not by the page: the context sees it.
+    context.on('requestfinished', (request) => {
+      if (request.url() === posts[0].picture_url) order.push('picture');
+    });
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/sw.js') order.push('service worker');
+    });
+    await page.goto(inject('appUrl'));
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    expect(order).toEqual(['picture', 'service worker']);
     await context.close();
   });
 
