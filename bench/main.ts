@@ -8,9 +8,10 @@ import { lighthouseFigures } from './figures/lighthouse_audit';
 import { longListFigures } from './figures/long_list';
 import { pdfFigures } from './figures/pdf_paging';
 import { firstCardBytes, startUpFigures, startUpRuns } from './figures/start_up';
+import { throttledNavigationFigures } from './figures/throttled_navigation';
 import { formatTable } from './table';
 
-const NAMES = ['startup', 'bytes', 'list', 'pdf', 'lighthouse', 'decode'] as const;
+const NAMES = ['startup', 'bytes', 'list', 'pdf', 'navigation', 'lighthouse', 'decode'] as const;
 type Name = (typeof NAMES)[number];
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url));
@@ -64,6 +65,8 @@ if (needsBrowser) {
     }
     if (wanted.has('list')) await attempt('list', sets, () => longListFigures(session, RUNS));
     if (wanted.has('pdf')) await attempt('pdf', sets, () => pdfFigures(session, RUNS));
+    if (wanted.has('navigation'))
+      await attempt('navigation', sets, () => throttledNavigationFigures(session, RUNS));
     if (wanted.has('lighthouse'))
       await attempt('lighthouse', sets, () => lighthouseFigures(session.appUrl, RUNS));
   } finally {

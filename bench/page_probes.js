@@ -112,6 +112,13 @@
 
     watched: (name) => watched.get(name),
 
+    /** The title bar of the screen pushed for `route`, with its back control, drawn. */
+    titleBarShown: (route) =>
+      paintedWhen(() => {
+        const back = document.querySelector(`.nav-page[data-route="${route}"] ion-header [title="Volver"]`);
+        return Boolean(back && back.getBoundingClientRect().height > 0);
+      }),
+
     /** Page `number` of the PDF viewer drawn and lined up in view. */
     pdfPageShown: (number) => paintedWhen(() => pdfPageInView(number)),
 
