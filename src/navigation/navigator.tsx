@@ -5,11 +5,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
+import { focusInside, restoreFocus, whereFocusWas, type FocusOrigin } from './focus';
 import './navigator.css';
 
 export interface RouteSettings {
@@ -21,15 +23,31 @@ export interface RouteSettings {
 export interface PageRoute {
   settings: RouteSettings;
   build: () => ReactNode;
+  /** Fetches the screen's code ahead of a push, where it is loaded on demand. */
+  preload?: () => Promise<unknown>;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute | undefined;
 
+/** An open overlay above the top screen, closed first by a back action. */
+export interface OverlayHandle {
+  /** The overlay closed by itself (its own control): its history entry is given back. */
+  release(): void;
+}
+
 export interface NavigatorHandle {
-  /** Shows the named route above the current screen; completes when that screen is closed. */
+  /**
+   * Shows the named route above the current screen; completes when that screen is closed. A
+   * push while the previous one is still entering is ignored (and completes at once): one tap,
+   * one screen.
+   */
   pushNamed(name: string, argument?: unknown): Promise<void>;
   /** Closes the top screen; the root screen is never closed. */
   pop(): void;
+  /** Fetches the code of the named route's screen when the browser is idle. */
+  prefetch(name: string): void;
+  /** Registers an overlay that a back action closes (with `close`) before the screen under it. */
+  openOverlay(close: () => void): OverlayHandle;
 }
 
 interface StackEntry {
@@ -37,10 +55,28 @@ interface StackEntry {
   route: PageRoute;
   leaving: boolean;
   closed: () => void;
+  /** The control that opened the screen, which takes the focus back when it closes. */
+  origin: FocusOrigin | undefined;
+}
+
+interface Overlay {
+  id: number;
+  close: () => void;
+}
+
+/** The history entries of one navigator carry its mark and the number of layers above the root. */
+interface HistoryMark {
+  navigator: string;
+  depth: number;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
+/** As long as the page transitions of navigator.css. */
+const ENTER_MS = 280;
 const LEAVE_MS = 200;
+/** Ionic's priorities: overlays 100, menus 99; screens come after both. */
+const OVERLAY_BACK_PRIORITY = 100;
+const SCREEN_BACK_PRIORITY = 0;
 
 export function useNavigator(): NavigatorHandle {
   const navigator = useContext(NavigatorContext);
@@ -48,32 +84,59 @@ export function useNavigator(): NavigatorHandle {
   return navigator;
 }
 
+/** The navigator above, if any: for widgets that also work outside a screen. */
+export function useOptionalNavigator(): NavigatorHandle | null {
+  return useContext(NavigatorContext);
+}
+
 interface NavigatorProps {
   initialRoute: string;
   onGenerateRoute: RouteGenerator;
 }
 
+let navigators = 0;
+
+function markOf(state: unknown, navigator: string): number {
+  const mark = state as Partial<HistoryMark> | null;
+  return mark?.navigator === navigator && typeof mark.depth === 'number' ? mark.depth : 0;
+}
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 5000 });
+  else setTimeout(task, 200);
+}
+
 /**
- * A stack of named routes above a root screen that is never popped. Each push adds a browser
- * history entry, so the browser's back button and Android's hardware back (which goes back in
- * the web view's history) close the top screen only, and so does the title bar's back control.
+ * A stack of named routes above a root screen that is never popped. Each pushed screen and each
+ * open overlay adds a browser history entry, so the browser's back button closes the top thing
+ * only: an overlay, else the top screen; the title bar's back control goes the same way. Android's
+ * hardware back goes through Ionic's back-button priorities, where an open overlay answers first.
  */
 export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   // Event handlers read the stack from a ref (always current); rendering reads the state copy.
   const [entries, setEntries] = useState<StackEntry[]>(() => {
     const root = onGenerateRoute({ name: initialRoute });
     if (!root) throw new Error(`No route named ${initialRoute}`);
-    return [{ id: 0, route: root, leaving: false, closed: () => {} }];
+    return [{ id: 0, route: root, leaving: false, closed: () => {}, origin: undefined }];
   });
   const stack = useRef(entries);
+  const overlays = useRef<Overlay[]>([]);
   const nextId = useRef(1);
+  const enteringUntil = useRef(0);
+  const prefetched = useRef(new Set<string>());
+  const [mark] = useState(() => `navigator-${++navigators}`);
+  const pages = useRef(new Map<number, HTMLElement>());
+  const focused = useRef<{ top: number; origin?: FocusOrigin } | undefined>(undefined);
 
   const update = useCallback((change: (current: StackEntry[]) => StackEntry[]) => {
     stack.current = change(stack.current);
     setEntries(stack.current);
   }, []);
 
-  const closeTop = useCallback(() => {
+  /** Screens above the root plus open overlays: the history entries this navigator added. */
+  const depth = useCallback(() => openEntries(stack.current).length - 1 + overlays.current.length, []);
+
+  const closeTopScreen = useCallback(() => {
     const open = openEntries(stack.current);
     if (open.length <= 1) return;
     const top = open[open.length - 1];
@@ -84,57 +147,157 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
     }, LEAVE_MS);
   }, [update]);
 
-  useEffect(() => {
-    const onPopState = () => closeTop();
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [closeTop]);
+  const closeTop = useCallback(() => {
+    const overlay = overlays.current.pop();
+    if (overlay) overlay.close();
+    else closeTopScreen();
+  }, [closeTopScreen]);
 
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    // Hardware back: close the top screen, or leave the app from the home screen.
-    const listener = CapacitorApp.addListener('backButton', () => {
-      if (openEntries(stack.current).length > 1) window.history.back();
-      else void CapacitorApp.exitApp();
-    });
-    return () => {
-      void listener.then((handle) => handle.remove());
+    const onPopState = (event: PopStateEvent) => {
+      const target = markOf(event.state, mark);
+      const current = depth();
+      // Forward onto an entry of a screen that is gone: step back to where the stack is.
+      if (target > current) window.history.go(current - target);
+      for (let steps = current - target; steps > 0; steps--) closeTop();
     };
-  }, []);
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [closeTop, depth, mark]);
+
+  useEffect(() => {
+    // Ionic's overlays close themselves on a hardware back; a screen closes only when none did.
+    const onBackButton = (event: Event) => {
+      const { register } = (event as CustomEvent<BackButtonDetail>).detail;
+      const bar = messageBarHoldingFocus();
+      if (bar) register(OVERLAY_BACK_PRIORITY, () => bar.dismiss());
+      register(SCREEN_BACK_PRIORITY, () => {
+        if (depth() > 0) window.history.back();
+        else void CapacitorApp.exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    // A listener of Capacitor's own keeps the web view from going back in its history by itself;
+    // the press reaches Ionic (and the handler above) as the document's "backbutton" event.
+    const listener = Capacitor.isNativePlatform()
+      ? CapacitorApp.addListener('backButton', () => {})
+      : undefined;
+    return () => {
+      document.removeEventListener('ionBackButton', onBackButton);
+      void listener?.then((handle) => handle.remove());
+    };
+  }, [depth]);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
       pushNamed(name, argument) {
         const route = onGenerateRoute({ name, argument });
         if (!route) return Promise.reject(new Error(`No route named ${name}`));
+        const now = performance.now();
+        if (now < enteringUntil.current) return Promise.resolve();
+        enteringUntil.current = now + ENTER_MS;
         return new Promise<void>((resolve) => {
-          const entry: StackEntry = { id: nextId.current++, route, leaving: false, closed: resolve };
+          const entry: StackEntry = {
+            id: nextId.current++,
+            route,
+            leaving: false,
+            closed: resolve,
+            origin: whereFocusWas(),
+          };
           update((entries) => [...entries, entry]);
-          window.history.pushState({ screen: entry.id }, '');
+          window.history.pushState({ navigator: mark, depth: depth() } satisfies HistoryMark, '');
         });
       },
       pop() {
         if (openEntries(stack.current).length > 1) window.history.back();
       },
+      prefetch(name) {
+        if (prefetched.current.has(name)) return;
+        prefetched.current.add(name);
+        const preload = onGenerateRoute({ name })?.preload;
+        if (!preload) return;
+        whenIdle(() => {
+          // A failed fetch is tried again by the push itself.
+          preload().catch(() => prefetched.current.delete(name));
+        });
+      },
+      openOverlay(close) {
+        const overlay: Overlay = { id: nextId.current++, close };
+        overlays.current.push(overlay);
+        window.history.pushState({ navigator: mark, depth: depth() } satisfies HistoryMark, '');
+        return {
+          release() {
+            const index = overlays.current.indexOf(overlay);
+            if (index < 0) return;
+            overlays.current.splice(index, 1);
+            window.history.back();
+          },
+        };
+      },
     }),
-    [onGenerateRoute, update],
+    [onGenerateRoute, update, depth, mark],
   );
 
-  const top = entries.filter((entry) => !entry.leaving).at(-1);
+  const top = entries.filter((entry) => !entry.leaving).at(-1) as StackEntry;
+
+  // The new top screen is made reachable, takes the focus, and only then are the others made
+  // inert: a screen hidden while it still held the focus would leave the focus on something no
+  // one can perceive (and Chromium refuses to hide it from assistive technology).
+  useLayoutEffect(() => {
+    const topPage = pages.current.get(top.id);
+    if (topPage) {
+      topPage.inert = false;
+      topPage.removeAttribute('aria-hidden');
+    }
+    const previous = focused.current;
+    if (previous !== undefined && previous.top !== top.id) {
+      if (previous.top < top.id) focusInside(topPage);
+      else if (!previous.origin || !restoreFocus(previous.origin)) focusInside(topPage);
+    }
+    focused.current = { top: top.id, origin: top.origin };
+    for (const entry of entries) {
+      const page = pages.current.get(entry.id);
+      if (!page || entry === top) continue;
+      page.inert = true;
+      if (entry.leaving) page.removeAttribute('aria-hidden');
+      else page.setAttribute('aria-hidden', 'true');
+    }
+  }, [entries, top]);
+
+  const register = useCallback((id: number, element: HTMLElement | null) => {
+    if (element) pages.current.set(id, element);
+    else pages.current.delete(id);
+  }, []);
+
   return (
     <NavigatorContext.Provider value={handle}>
       {entries.map((entry) => (
-        <NavigatorPage key={entry.id} entry={entry} covered={entry !== top && !entry.leaving} />
+        <NavigatorPage key={entry.id} entry={entry} register={register} />
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/** The message bar, when the keyboard or a screen reader is on it. */
+function messageBarHoldingFocus(): HTMLIonToastElement | null {
+  const active = document.activeElement;
+  return active?.closest<HTMLIonToastElement>('ion-toast') ?? null;
 }
 
 function openEntries(entries: StackEntry[]): StackEntry[] {
   return entries.filter((entry) => !entry.leaving);
 }
 
-function NavigatorPage({ entry, covered }: { entry: StackEntry; covered: boolean }) {
+interface NavigatorPageProps {
+  entry: StackEntry;
+  register: (id: number, element: HTMLElement | null) => void;
+}
+
+function NavigatorPage({ entry, register }: NavigatorPageProps) {
   // Build once: the screen keeps its state while covered.
   const [screen] = useState(() => entry.route.build());
   const className = [
@@ -145,13 +308,12 @@ function NavigatorPage({ entry, covered }: { entry: StackEntry; covered: boolean
   ]
     .filter(Boolean)
     .join(' ');
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => register(entry.id, element),
+    [entry.id, register],
+  );
   return (
-    <div
-      className={className}
-      data-route={entry.route.settings.name}
-      inert={covered || entry.leaving}
-      aria-hidden={covered || undefined}
-    >
+    <div ref={ref} className={className} data-route={entry.route.settings.name} tabIndex={-1}>
       {screen}
     </div>
   );

@@ -1,33 +1,46 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { UpdateTab } from '../blocs/tab/tab_event';
 import { Constants } from '../constants';
 import { AppTab } from '../models/app_tab';
+import { lazyScreen } from '../navigation/lazy_screen';
+import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import { PageBody } from '../widgets/page_body';
+import { ScreenTitle } from '../widgets/screen_title';
 import { TabSelector } from '../widgets/tab_selector';
 import { NewsPage } from './news_page';
 import './home.css';
 
 // The first screen is the news tab; the other tabs load their code when first chosen.
-const BooksPage = lazy(() => import('./books_page').then((module) => ({ default: module.BooksPage })));
-const MagazinesPage = lazy(() =>
+const booksPage = lazyScreen(() => import('./books_page').then((module) => ({ default: module.BooksPage })));
+const magazinesPage = lazyScreen(() =>
   import('./magazines_page').then((module) => ({ default: module.MagazinesPage })),
 );
-const AccountPage = lazy(() => import('./account_page').then((module) => ({ default: module.AccountPage })));
+const accountPage = lazyScreen(() =>
+  import('./account_page').then((module) => ({ default: module.AccountPage })),
+);
 
 /** A new page object for `tab`; its key makes a tab change unmount the old page and its machines. */
 export function getBodyWidget(tab: AppTab): ReactNode {
   switch (tab) {
-    case AppTab.books:
+    case AppTab.books: {
+      const BooksPage = booksPage.component();
       return <BooksPage key="books" />;
-    case AppTab.magazines:
+    }
+    case AppTab.magazines: {
+      const MagazinesPage = magazinesPage.component();
       return <MagazinesPage key="magazines" />;
-    case AppTab.account:
+    }
+    case AppTab.account: {
+      const AccountPage = accountPage.component();
       return <AccountPage key="account" />;
+    }
     default:
       return <NewsPage key="news" />;
   }
@@ -52,15 +65,31 @@ export function HomePage() {
           <>
             <IonHeader>
               <IonToolbar>
-                <IonTitle>{Constants.tabs[tab.index].title}</IonTitle>
+                <ScreenTitle>{Constants.tabs[tab.index].title}</ScreenTitle>
               </IonToolbar>
             </IonHeader>
             <main className="home-body">
               {/* Keyed by tab: a tab change drops the old page at once, even while the new
-                  page's code is still loading, so coming back always builds it anew. */}
-              <Suspense key={tab.name} fallback={null}>
-                {getBodyWidget(tab)}
-              </Suspense>
+                  page's code is still loading, so coming back always builds it anew. A page
+                  whose code cannot be fetched fails alone, and the next visit tries again. */}
+              <ScreenErrorBoundary
+                key={tab.name}
+                fallback={
+                  <PageBody>
+                    <span>No se encontraron valores</span>
+                  </PageBody>
+                }
+              >
+                <Suspense
+                  fallback={
+                    <PageBody>
+                      <LoadingIndicator />
+                    </PageBody>
+                  }
+                >
+                  {getBodyWidget(tab)}
+                </Suspense>
+              </ScreenErrorBoundary>
             </main>
             <TabSelector activeTab={tab} onTabSelected={(selected) => tabBloc.add(new UpdateTab(selected))} />
           </>

@@ -49,9 +49,26 @@ export function LoginForm() {
   const { current: message, push, dismissed } = useMessageQueue();
   const root = useRef<HTMLIonContentElement>(null);
 
+  // After a refusal the form comes back without the focus (the button that had it was gone while
+  // the spinner showed): it goes to the field the message is about.
+  const usernameField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  const refusedField = useRef<'username' | 'password'>(undefined);
+
   useBlocListener(bloc, (delivered) => {
-    if (delivered instanceof AuthenticationError) push(delivered.error);
+    if (!(delivered instanceof AuthenticationError)) return;
+    push(delivered.error);
+    refusedField.current = delivered.error === 'Usuario no valido' ? 'username' : 'password';
   });
+
+  useEffect(() => {
+    const refused = refusedField.current;
+    if (!refused || state instanceof AuthenticationLoading) return;
+    refusedField.current = undefined;
+    const input = (refused === 'username' ? usernameField : passwordField).current;
+    // A field drawn anew takes the focus once Ionic has drawn its native input.
+    requestAnimationFrame(() => void input?.setFocus());
+  }, [state]);
 
   // The first message waiting is on display until it goes; leaving the form takes it away.
   useEffect(() => {
@@ -87,6 +104,7 @@ export function LoginForm() {
         </p>
         {/* Not type="email": the browser would trim the value, and the name goes as typed. */}
         <IonInput
+          ref={usernameField}
           className="login-form__field"
           label="username"
           labelPlacement="floating"
@@ -101,6 +119,7 @@ export function LoginForm() {
           onIonInput={(event) => setUsername(event.detail.value ?? '')}
         />
         <IonInput
+          ref={passwordField}
           className="login-form__field"
           label="password"
           labelPlacement="floating"

@@ -10,6 +10,7 @@ import {
 } from '../../src/navigation/navigator';
 import { Routes } from '../../src/routes';
 import { eventually } from './support/app';
+import { pause } from './support/content';
 
 describe('route table', () => {
   it.each(['/', '/post_detail', '/webview', '/pdfview'])('knows %s', (name) => {
@@ -58,6 +59,10 @@ function mountNavigator(): Promise<NavigatorHandle> {
   });
 }
 
+/** Once a pushed screen has come into place, the next push is taken. */
+const entered = () => pause(ENTER_MS);
+const ENTER_MS = 300;
+
 const screens = () => [...document.querySelectorAll('.nav-page')].map((page) => page.textContent);
 const visible = () =>
   [...document.querySelectorAll('.nav-page:not([inert])')].map((page) => page.textContent);
@@ -66,6 +71,7 @@ describe('navigator', () => {
   it('pushes screens above the root and closes only the top one on back', async () => {
     const navigator = await mountNavigator();
     const first = navigator.pushNamed('/a', 'uno');
+    await entered();
     void navigator.pushNamed('/a', 'dos');
     await eventually(() => expect(screens()).toEqual(['/:', '/a:uno', '/a:dos']));
     expect(visible()).toEqual(['/a:dos']);
@@ -87,5 +93,58 @@ describe('navigator', () => {
     const navigator = await mountNavigator();
     await expect(navigator.pushNamed('/nowhere')).rejects.toThrow('/nowhere');
     expect(screens()).toEqual(['/:']);
+  });
+
+  it('ignores a push while the previous screen is still entering, and completes it at once', async () => {
+    const navigator = await mountNavigator();
+    void navigator.pushNamed('/a', 'uno');
+    await navigator.pushNamed('/a', 'dos');
+    await pause(ENTER_MS);
+    expect(screens()).toEqual(['/:', '/a:uno']);
+    history.back();
+    await eventually(() => expect(screens()).toEqual(['/:']));
+  });
+
+  it('closes an open overlay on back and keeps its screen', async () => {
+    const navigator = await mountNavigator();
+    void navigator.pushNamed('/a', 'uno');
+    await entered();
+    let closes = 0;
+    navigator.openOverlay(() => closes++);
+    history.back();
+    await eventually(() => expect(closes).toBe(1));
+    await pause(300);
+    expect(screens()).toEqual(['/:', '/a:uno']);
+    history.back();
+    await eventually(() => expect(screens()).toEqual(['/:']));
+    expect(closes).toBe(1);
+  });
+
+  it('gives back the history entry of an overlay that closed by itself', async () => {
+    const navigator = await mountNavigator();
+    void navigator.pushNamed('/a', 'uno');
+    await entered();
+    let closes = 0;
+    navigator.openOverlay(() => closes++).release();
+    await pause(100);
+    expect(screens()).toEqual(['/:', '/a:uno']);
+    history.back();
+    await eventually(() => expect(screens()).toEqual(['/:']));
+    expect(closes).toBe(0);
+  });
+
+  it('closes nothing on forward after back, and the next back still closes the top screen', async () => {
+    const navigator = await mountNavigator();
+    void navigator.pushNamed('/a', 'uno');
+    await entered();
+    void navigator.pushNamed('/a', 'dos');
+    await entered();
+    history.back();
+    await eventually(() => expect(screens()).toEqual(['/:', '/a:uno']));
+    history.forward();
+    await pause(400);
+    expect(screens()).toEqual(['/:', '/a:uno']);
+    history.back();
+    await eventually(() => expect(screens()).toEqual(['/:']));
   });
 });

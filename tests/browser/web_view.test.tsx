@@ -146,6 +146,8 @@ describe('web view screen', () => {
 
   it('closes on back straight away when nothing was followed inside the page', async () => {
     await open(`${productBase}la-memoria-del-agua`);
+    // Once the first screen is in place: a push while it still enters is taken for a double tap.
+    await pause(300);
     await open(SHOP_PAGE);
     await userEvent.click(backControl());
     await eventually(() => expect(frames()).toHaveLength(1));
