@@ -8,7 +8,7 @@ import {
   defineCustomElement as defineIonModal,
 } from '@ionic/core/components/ion-modal.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React, { useState, type ComponentProps } from 'react';
+import React, { useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { createPortal } from 'react-dom';
 
 type IonModalEvents = {
@@ -43,9 +43,20 @@ type IonModalProps = Omit<ComponentProps<typeof IonModalHost>, 'onIonMount'>;
 export function IonModal({ children, onWillPresent, onDidDismiss, ...props }: IonModalProps) {
   const [root] = useState(() => document.querySelector('ion-app') ?? document.body);
   const [presented, setPresented] = useState(false);
+  const host = useRef<IonModalElement>(null);
+  useLayoutEffect(() => {
+    const element = host.current;
+    return () => {
+      // Presenting may have moved the dialog out of the portal's container (into the app root
+      // when the container was the page's body), and React takes it out of that container right
+      // after this: it goes back there first, as the toolkit's own wrapper does.
+      if (element?.isConnected && element.parentNode !== root) root.appendChild(element);
+    };
+  }, [root]);
   return createPortal(
     <IonModalHost
       {...props}
+      ref={host}
       onIonMount={() => setPresented(true)}
       onWillPresent={(event) => {
         setPresented(true);
