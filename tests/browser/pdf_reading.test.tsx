@@ -178,6 +178,25 @@ describe('PDF screen wider than tall', () => {
     await expectPage('299/300');
   });
 
+  it('stretches every page in view during a pinch, then lays them all out at the zoom', async () => {
+    await browserPage.viewport(800, 400);
+    const first = await openDocument(THREE_PAGES, 3);
+    await eventually(() => expect(drawnPages().sort()).toEqual([1, 2]));
+    const pinch = fingers(400, 250);
+    pinch.down(100);
+    pinch.move(150);
+    await pause(250);
+    for (const number of [1, 2]) {
+      expect(pageView(number).offsetWidth).toBe(800);
+      expect(pageView(number).getBoundingClientRect().width).toBeCloseTo(1200, 0);
+    }
+    pinch.up();
+    await eventually(() => expect(first.offsetWidth).toBeCloseTo(1200, 0));
+    expect(pageView(2).offsetWidth).toBeCloseTo(1200, 0);
+    expect(first.getBoundingClientRect().width).toBeCloseTo(1200, 0);
+    await expectPage('1/3');
+  });
+
   it('zooms the pages together and keeps the zoom while scrolling', async () => {
     await browserPage.viewport(800, 400);
     const first = await openDocument(THREE_PAGES, 3);
