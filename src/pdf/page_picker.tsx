@@ -12,12 +12,29 @@ interface PagePickerProps {
 }
 
 /**
+ * Most page numbers on the wheel. Each option that loads makes Ionic's column look through all
+ * the others and scroll, so opening a wheel of n options costs about n² (10,000 pages took tens
+ * of seconds). A longer document offers the pages around the current one; First and Last reach
+ * beyond them.
+ */
+export const MAX_WHEEL_OPTIONS = 501;
+
+/** The page numbers on the wheel: all of them, or the window around `current`. */
+export function wheelPages(pageCount: number, current: number): number[] {
+  const count = Math.min(pageCount, MAX_WHEEL_OPTIONS);
+  const first = Math.min(Math.max(1, current - Math.floor(count / 2)), pageCount - count + 1);
+  return Array.from({ length: count }, (_, i) => first + i);
+}
+
+/**
  * The "Pick a page" dialog: a wheel of the page numbers set to the current page. "OK" shows the
  * chosen page; the cancel control (an icon, with no text) and a tap outside leave it unchanged.
  */
 export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: PagePickerProps) {
   const [chosen, setChosen] = useState(currentPage);
-  const pages = Array.from({ length: pageCount }, (_, i) => i + 1);
+  // Fixed while the dialog is open: moving the window under the wheel would shift its scroll
+  // position and change the choice.
+  const pages = wheelPages(pageCount, currentPage);
 
   return (
     <IonModal

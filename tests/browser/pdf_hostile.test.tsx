@@ -7,6 +7,7 @@ import symbolFontUrl from 'pdfjs-dist/standard_fonts/FoxitSymbol.pfb?url';
 // "clave-editorial"), made with `qpdf --encrypt clave-lector clave-editorial 256`.
 import passwordUrl from './fixtures/password.pdf?url';
 import { BROWSER_CACHE_NAME } from '../../src/pdf/browser_file_cache';
+import { MAX_WHEEL_OPTIONS, wheelPages } from '../../src/pdf/page_picker';
 import { MAX_CANVAS_PIXELS } from '../../src/pdf/render_scale';
 import { eventually } from './support/app';
 import {
@@ -283,4 +284,58 @@ describe('PDF screen with documents beyond its limits', () => {
     await expectPage('1/10000');
     expect(indicator().getAttribute('aria-label')).toContain('1/10000');
   });
+
+  it('offers in the page picker of 10,000 pages the pages around the current one', async () => {
+    const url = await serveDocument('diez-mil-paginas', emptyPages(10_000));
+    mountPdfScreen(url);
+    await expectPage('1/10000', 15_000);
+    const column = await openPicker();
+    expect(column.value).toBe(1);
+    expect([options()[0], options().at(-1), options().length]).toEqual([
+      '1',
+      String(MAX_WHEEL_OPTIONS),
+      MAX_WHEEL_OPTIONS,
+    ]);
+    query('.picker-opts', column.shadowRoot as ShadowRoot).focus();
+    await userEvent.keyboard('{End}');
+    await eventually(() => expect(column.value).toBe(MAX_WHEEL_OPTIONS));
+    await userEvent.click(pickerButton('OK'));
+    await expectPage(`${MAX_WHEEL_OPTIONS}/10000`);
+    await eventually(() => expect(document.querySelector('ion-modal.page-picker.show-modal')).toBeNull());
+    await userEvent.click(barButton('Last'));
+    await expectPage('10000/10000');
+    const last = await openPicker();
+    expect(last.value).toBe(10_000);
+    expect([options()[0], options().at(-1)]).toEqual([String(10_001 - MAX_WHEEL_OPTIONS), '10000']);
+  });
+
+  it.each([
+    ['every page of a short document', 3, 1, 1, 3],
+    ['the first pages of a long one, at its start', 10_000, 1, 1, MAX_WHEEL_OPTIONS],
+    ['the pages around the current one in the middle', 10_000, 5000, 4750, 5250],
+    ['the last pages, at its end', 10_000, 10_000, 10_001 - MAX_WHEEL_OPTIONS, 10_000],
+  ])('puts on the wheel %s', (_, pageCount, current, first, last) => {
+    const pages = wheelPages(pageCount, current);
+    expect([pages[0], pages.at(-1), pages.length]).toEqual([first, last, last - first + 1]);
+  });
 });
+
+const options = () =>
+  [...document.querySelectorAll('ion-modal.page-picker ion-picker-column-option')].map(
+    (option) => option.textContent,
+  );
+
+const pickerButton = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-modal.page-picker button')].find(
+    (button) => (button.getAttribute('aria-label') ?? button.textContent) === name,
+  ) as HTMLElement;
+
+async function openPicker(): Promise<HTMLIonPickerColumnElement> {
+  await userEvent.click(indicator());
+  await eventually(() => expect(document.querySelector('ion-modal.page-picker.show-modal')).not.toBeNull());
+  return eventually(() => {
+    const column = query<HTMLIonPickerColumnElement>('ion-modal.page-picker ion-picker-column');
+    expect(column.getBoundingClientRect().height).toBeGreaterThan(0);
+    return column;
+  });
+}
