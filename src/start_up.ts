@@ -27,9 +27,32 @@ export function registerRepositories(registry: Locator): void {
 /**
  * What start-up does before the interface's code has loaded: the registrations, and the news
  * list, which the first screen always shows, asked for at once. The news page's machine then
- * receives that exchange from the repository.
+ * receives that exchange from the repository. The top card's picture is fetched as soon as the
+ * list names it, while the interface still loads; its card then finds it in the page's images.
  */
 export function startUp(registry: Locator): void {
   registerRepositories(registry);
-  registry.get(PostsRepository).prefetchPosts();
+  registry
+    .get(PostsRepository)
+    .prefetchPosts()
+    .then((posts) => {
+      const top = posts?.[0];
+      // The news page's own choice: the placeholder stands in for a missing picture.
+      if (top) warmPicture(top.picture_url ?? Constants.imgNotFound);
+    })
+    .catch(() => {});
+}
+
+const warming = new Set<HTMLImageElement>();
+
+function warmPicture(address: string): void {
+  if (address === '') return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  // Held until it has loaded, so that the request is not dropped with the element.
+  warming.add(picture);
+  const done = () => warming.delete(picture);
+  picture.addEventListener('load', done, { once: true });
+  picture.addEventListener('error', done, { once: true });
+  picture.src = address;
 }

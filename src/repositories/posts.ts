@@ -13,13 +13,15 @@ export class PostsRepository {
 
   /**
    * Asks for the news list at once, before any screen does: the next `getPosts` receives this
-   * exchange, whatever its outcome, instead of sending a request of its own.
+   * exchange, whatever its outcome, instead of sending a request of its own. The list is also
+   * handed back, for start-up to look ahead with; its failure is the next `getPosts`'s.
    */
-  prefetchPosts(): void {
+  prefetchPosts(): Promise<PostList> {
     const posts = this.apiProvider.news();
     // The failure belongs to whoever takes the list; until then it is no unhandled one.
     posts.catch(() => {});
     this.prefetched = posts;
+    return posts;
   }
 
   getPosts(): Promise<PostList> {

@@ -152,12 +152,16 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('sends one news request before the interface has loaded, and writes its lines once, in order', async () => {
+  it('sends one news request before the interface has loaded, fetches the top picture once, and writes the lines once, in order', async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;
     const order: string[] = [];
+    const posts = (await (await fetch(`${inject('demoUrl')}/api/blogs`)).json()).data as {
+      picture_url: string;
+    }[];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
+      if (request.url() === posts[0].picture_url) order.push('top picture');
       if (path === '/api/blogs') order.push(`${request.method()} blogs`);
       else if (/\/assets\/main-[^/]*\.js$/.test(path)) order.push('interface');
     });
@@ -169,6 +173,9 @@ describe('start-up', () => {
     await page.waitForTimeout(300);
     const gets = order.filter((step) => step === 'GET blogs');
     expect(gets).toHaveLength(1);
+    // Fetched once, as soon as the list names it: the card takes the picture already loaded.
+    expect(order.filter((step) => step === 'top picture')).toHaveLength(1);
+    expect(order.indexOf('top picture')).toBeGreaterThan(order.indexOf('GET blogs'));
     expect(order.indexOf('GET blogs')).toBeLessThan(order.indexOf('interface loaded'));
     // Styled lines are the libraries' own (the service worker's, React's hint at its tools).
     const lines = watched.console.filter((line) => !line.startsWith('%c'));
