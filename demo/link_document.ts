@@ -83,6 +83,16 @@ export async function buildLinkDocument(urls: SiteUrls): Promise<Buffer> {
     Border: [0, 0, 0],
     ...uri(urls.productPage(BOOKS[0].slug)),
   });
+  // A viewer's own page turn, as the format's named actions give it.
+  const next = 'Página siguiente';
+  pages[1].drawText(next, { x: 48, y: FIRST_LINE - LINE, size: 14, font: regular, color: blue });
+  annotate(pdf, pages[1], {
+    Type: 'Annot',
+    Subtype: 'Link',
+    Rect: [46, FIRST_LINE - LINE - 4, 50 + regular.widthOfTextAtSize(next, 14), FIRST_LINE - LINE + 14],
+    Border: [0, 0, 0],
+    A: { Type: 'Action', S: 'Named', N: 'NextPage' },
+  });
   pdf.catalog.set(PDFName.of('Dests'), pdf.context.obj({ indice: [pages[1].ref, 'Fit'] }));
 
   // Annotations of other kinds, which the viewer never shows.

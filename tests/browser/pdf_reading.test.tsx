@@ -347,6 +347,9 @@ describe('PDF links', () => {
     await eventually(() => link(1, 'Ir a la página 2'));
     await userEvent.click(link(1, 'Ir a la página 2'));
     await expectPage('2/3');
+    // "Página siguiente", the format's own page turn.
+    await userEvent.click(await eventually(() => link(2, 'Ir a la página 3')));
+    await expectPage('3/3');
   });
 
   it('follows a link from the keyboard, the document keeping the focus', async () => {
