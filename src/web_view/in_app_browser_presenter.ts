@@ -137,7 +137,7 @@ export class InAppBrowserPresenter {
     if (this.shown !== opening) return; // not open yet: its turn finishes it
     this.shown = undefined;
     void this.ready()
-      .then(closeQuietly)
+      .then(closeQuietly, () => {})
       .then(() => opening.finish('cancelled'));
   }
 
