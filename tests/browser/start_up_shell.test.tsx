@@ -22,10 +22,19 @@ afterEach(() => {
   document.getElementById('app-shell-style')?.remove();
 });
 
-/** The box of an element's own text, as drawn. */
+/** The text node that an element shows, however deep the element wraps it. */
+function shownText(element: Element): Text {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    if (text.textContent?.trim()) return text as Text;
+  }
+  throw new Error('no text');
+}
+
+/** The box of the text an element shows, as drawn. */
 function textBox(element: Element): DOMRect {
   const range = document.createRange();
-  range.selectNodeContents(element);
+  range.selectNodeContents(shownText(element));
   return range.getBoundingClientRect();
 }
 
@@ -43,8 +52,10 @@ function expectSameBox(shell: DOMRect, live: DOMRect, what: string): void {
   }
 }
 
+/** How the text that an element shows is drawn. */
 function style(element: Element) {
-  const { color, fontFamily, fontSize, fontWeight, letterSpacing } = getComputedStyle(element);
+  const drawn = shownText(element).parentElement as Element;
+  const { color, fontFamily, fontSize, fontWeight, letterSpacing } = getComputedStyle(drawn);
   return { color, fontFamily, fontSize, fontWeight, letterSpacing };
 }
 
