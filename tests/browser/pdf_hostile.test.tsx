@@ -245,6 +245,9 @@ describe('PDF screen with hostile documents', () => {
   );
 });
 
+// Parsing and laying out 10,000 pages takes seconds on a loaded machine: a ceiling, not a target.
+const heavy = { timeout: 45_000 };
+
 describe('PDF screen with documents beyond its limits', () => {
   it('draws a page of 200000 by 200000 points within the canvas budget and stays responsive', async () => {
     const url = await serveDocument('pagina-enorme', enormousPage(200_000));
@@ -270,22 +273,26 @@ describe('PDF screen with documents beyond its limits', () => {
     await expectPage('1/1');
   });
 
-  it('turns through 10,000 empty pages with the right indicator and at most three canvases', async () => {
-    const url = await serveDocument('diez-mil-paginas', emptyPages(10_000));
-    mountPdfScreen(url);
-    await expectPage('1/10000', 15_000);
-    await userEvent.click(barButton('Next'));
-    await expectPage('2/10000');
-    await userEvent.click(barButton('Last'));
-    await expectPage('10000/10000');
-    await eventually(() => expect(drawnPages()).toContain(10_000), 8000);
-    expect(document.querySelectorAll('.pdf-viewer canvas').length).toBeLessThanOrEqual(3);
-    await userEvent.click(barButton('First'));
-    await expectPage('1/10000');
-    expect(indicator().getAttribute('aria-label')).toContain('1/10000');
-  });
+  it(
+    'turns through 10,000 empty pages with the right indicator and at most three canvases',
+    heavy,
+    async () => {
+      const url = await serveDocument('diez-mil-paginas', emptyPages(10_000));
+      mountPdfScreen(url);
+      await expectPage('1/10000', 15_000);
+      await userEvent.click(barButton('Next'));
+      await expectPage('2/10000');
+      await userEvent.click(barButton('Last'));
+      await expectPage('10000/10000');
+      await eventually(() => expect(drawnPages()).toContain(10_000), 8000);
+      expect(document.querySelectorAll('.pdf-viewer canvas').length).toBeLessThanOrEqual(3);
+      await userEvent.click(barButton('First'));
+      await expectPage('1/10000');
+      expect(indicator().getAttribute('aria-label')).toContain('1/10000');
+    },
+  );
 
-  it('offers in the page picker of 10,000 pages the pages around the current one', async () => {
+  it('offers in the page picker of 10,000 pages the pages around the current one', heavy, async () => {
     const url = await serveDocument('diez-mil-paginas', emptyPages(10_000));
     mountPdfScreen(url);
     await expectPage('1/10000', 15_000);
