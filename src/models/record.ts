@@ -206,21 +206,13 @@ export function adoptRecord<R extends object>(type: RecordClass<R>, json: unknow
   if (!isJsonObject(json)) throw new TypeMismatchError(type.name, [], 'an object', kindOf(json));
   const plan = planOf(type);
   const adopted: Adoption[] = [];
-  const top: Record<number, unknown> = [json];
+  const top: unknown[] = [json];
   if (!fits(plan, json, adopted, top, 0)) return decodeFields(plan, json, true);
   // Children come before the objects that hold them, so a copy takes its children's records.
-  for (const {
-    object,
-    plan: { type: record, copied },
-    container,
-    slot,
-  } of adopted) {
-    if (copied)
-      (container as Record<string | number, unknown>)[slot] = Object.assign(
-        Object.create(record.prototype as object),
-        object,
-      );
-    else Object.setPrototypeOf(object, record.prototype as object);
+  for (const { object, plan: fitted, container, slot } of adopted) {
+    const prototype = fitted.type.prototype as object;
+    if (fitted.copied) (container as Slots)[slot] = Object.assign(Object.create(prototype), object);
+    else Object.setPrototypeOf(object, prototype);
   }
   return top[0] as R;
 }
@@ -229,9 +221,12 @@ export function adoptRecord<R extends object>(type: RecordClass<R>, json: unknow
 interface Adoption {
   readonly object: JsonObject;
   readonly plan: Plan;
-  readonly container: Record<string | number, unknown> | unknown[];
+  /** The object or list that holds it, or a holder of the top object. */
+  readonly container: object;
   readonly slot: string | number;
 }
+
+type Slots = Record<string | number, unknown>;
 
 /**
  * The check before adopting a tree: whether every listed field of every object in it has its kind.
@@ -245,7 +240,7 @@ function fits(
   plan: Plan,
   json: JsonObject,
   adopted: Adoption[],
-  container: Record<string | number, unknown> | unknown[],
+  container: object,
   slot: string | number,
 ): boolean {
   const { order, orderKinds } = plan;
@@ -291,7 +286,7 @@ function fitsList(plan: Plan, value: JsonValue, adopted: Adoption[]): boolean {
   for (let i = 0; i < value.length; i++) {
     const item = value[i];
     if (item === null) value[i] = undefined as unknown as JsonValue;
-    else if (!isJsonObject(item) || !fits(plan, item, adopted, value as unknown[], i)) return false;
+    else if (!isJsonObject(item) || !fits(plan, item, adopted, value, i)) return false;
   }
   return true;
 }
