@@ -38,14 +38,6 @@ function textBox(element: Element): DOMRect {
   return range.getBoundingClientRect();
 }
 
-/** The element that holds a text itself: the innermost one around its first words. */
-function textHolder(element: Element): Element {
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, (node) =>
-    node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
-  );
-  return (walker.nextNode() as Text).parentElement as Element;
-}
-
 function expectSameBox(shell: DOMRect, live: DOMRect, what: string): void {
   for (const side of ['left', 'top', 'width', 'height'] as const) {
     expect(shell[side], `${what}: ${side}`).toBeCloseTo(live[side], 0);
@@ -85,8 +77,8 @@ describe('start-up shell', () => {
     const title = header.querySelector('ion-title') as HTMLElement;
     const shellTitle = shell.querySelector('.app-shell__title span') as HTMLElement;
     expect(shellTitle.textContent).toBe(title.textContent);
-    expectSameBox(textBox(shellTitle), textBox(textHolder(title)), 'title');
-    expect(style(shellTitle)).toEqual(style(textHolder(title)));
+    expectSameBox(textBox(shellTitle), textBox(title), 'title');
+    expect(style(shellTitle)).toEqual(style(title));
 
     const shellBar = shell.querySelector('.app-shell__tabs') as HTMLElement;
     expectSameBox(box(shellBar), box(bar), 'tab bar');
