@@ -60,6 +60,33 @@ function origin(address: string): string | undefined {
   }
 }
 
+const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/**
+ * @ionic/react declares its class wrappers as `class … extends React.Component`: reading
+ * `React.Component` counts as a side effect, so every such wrapper stays in the bundle, used or not
+ * (the back button, the router outlet, the tabs). Extending the imported bindings instead reads no
+ * property, and the build drops the unused ones with their components.
+ */
+function pureIonicReactClasses(): Plugin {
+  return {
+    name: 'pure-ionic-react-classes',
+    apply: 'build',
+    transform: {
+      filter: { id: ionicReact },
+      handler: (code) => ({
+        code:
+          // On the first line, so that the lines below keep their numbers.
+          "import { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';" +
+          code
+            .replaceAll('extends React.Component', 'extends ReactComponentBase')
+            .replaceAll('extends React.PureComponent', 'extends ReactPureComponentBase'),
+        map: null,
+      }),
+    },
+  };
+}
+
 /**
  * The production page's Content Security Policy. Scripts come only from the app itself and
  * nothing is evaluated; the configured backend, shop and image hosts are allowed by name.
@@ -193,6 +220,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicy(env),
+      pureIonicReactClasses(),
       preconnectBackend(env),
       preloadInterface(),
       pdfjsAssets(),
