@@ -107,6 +107,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `img-src 'self' data: blob: ${hosts} https:`,
     `connect-src 'self' ${hosts} https:`,
     `frame-src ${hosts} http: https:`,
+    // pdf.js compiles its WebAssembly decoders in its worker, which this page's policy does not
+    // govern, so no 'wasm-unsafe-eval' (tests/e2e/pdf_policy.test.ts draws one under it).
     "worker-src 'self' blob:",
     "manifest-src 'self'",
   ].join('; ');
