@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.ts';
 import { freePort } from './scripts/free_port.ts';
 import { pageWatchCommands } from './tests/browser/commands/page_watch.ts';
+import { screenCommands } from './tests/browser/commands/screen_commands.ts';
 import { tabCommands } from './tests/browser/commands/tab_commands.ts';
 import viteConfig from './vite.config.ts';
 
@@ -66,7 +67,7 @@ export default defineConfig(async (configEnv) =>
                   launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
                 }),
                 instances: [{ browser: 'chromium' }],
-                commands: { ...pageWatchCommands, ...tabCommands },
+                commands: { ...pageWatchCommands, ...tabCommands, ...screenCommands },
                 viewport: { width: 400, height: 800 },
                 screenshotFailures: false,
               },

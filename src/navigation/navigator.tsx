@@ -173,7 +173,8 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       if (bar) register(OVERLAY_BACK_PRIORITY, () => bar.dismiss());
       register(SCREEN_BACK_PRIORITY, () => {
         if (depth() > 0) window.history.back();
-        else void CapacitorApp.exitApp();
+        // Only a phone has an app to leave; elsewhere there is nothing to do.
+        else CapacitorApp.exitApp().catch(() => {});
       });
     };
     document.addEventListener('ionBackButton', onBackButton);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useBackClosable } from '../navigation/back_closable';
 import { IonModal } from '../widgets/ionic/ion_modal';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic/ion_picker';
 import { Icon } from './icons';
@@ -35,6 +36,7 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
   // Fixed while the dialog is open: moving the window under the wheel would shift its scroll
   // position and change the choice.
   const pages = wheelPages(pageCount, currentPage);
+  useBackClosable(isOpen, onClose);
 
   return (
     <IonModal

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { BlocProvider, useBloc } from '../bloc/bloc_provider';
@@ -91,7 +91,10 @@ function ProductRow({ product, measures }: { product: Product | undefined; measu
 
 function PurchasesList({ orders, measures }: { orders: readonly (Order | undefined)[]; measures: Measures }) {
   const authentication = useBloc(AuthenticationBloc);
+  const navigator = useNavigator();
   const products = productsOf(orders);
+  // A row opens the PDF screen, whose code is large: it comes while the user looks at the list.
+  useEffect(() => navigator.prefetch('/pdfview'), [navigator]);
   return (
     <div className="purchases">
       <div className="purchases__list">

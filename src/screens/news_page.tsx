@@ -97,6 +97,11 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   useEffect(() => {
     if (posts.length === 0) firstScreenShown();
   }, [posts.length]);
+  // A card opens the post detail: its code comes when the first screen is complete and the
+  // browser has nothing else to do.
+  useEffect(() => {
+    void whenFirstScreenShown().then(() => navigator.prefetch('/post_detail'));
+  }, [navigator]);
   const item = (index: number, post: Post | undefined) => (
     <>
       {index > 0 && <div className="news-divider" role="separator" />}

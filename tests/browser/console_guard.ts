@@ -1,13 +1,28 @@
 // Runs before every browser test file: records each console line of the file and, once the file
-// is done, fails it if any line gives away a password, a shop cookie or the user token.
-import { afterAll, beforeAll } from 'vitest';
-import { userEvent } from 'vitest/browser';
+// is done, fails it if any line gives away a password, a shop cookie or the user token. Fails a
+// test after which Chromium warned that it kept a focused element from being hidden from
+// assistive technology (aria-hidden set around the focus).
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { commands, userEvent } from 'vitest/browser';
 import { consoleLines, installConsoleRecorder } from './support/console_record';
 import { knownSecrets, leaksIn, learnShopCookies, redact } from './support/secrets';
 
 installConsoleRecorder();
 
+/** Chromium's warnings reach the test runner a moment after they are logged. */
+const WARNING_DELAY_MS = 50;
+
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, WARNING_DELAY_MS));
+  const warnings = await commands.takeBrowserWarnings();
+  if (warnings.length > 0) {
+    throw new Error(`Chromium warned during this test:\n${warnings.map((line) => `  ${line}`).join('\n')}`);
+  }
+});
+
 beforeAll(async () => {
+  // Starts listening to Chromium's warnings; any from before this file are not its own.
+  await commands.takeBrowserWarnings();
   await learnShopCookies(import.meta.env.VITE_LOGIN_ENDPOINT as string);
   // Not the console's business, but every file's start: the pointer stays where the previous file
   // last tapped, and a tab of the new app drawn under it would show hovered, in the accent colour.

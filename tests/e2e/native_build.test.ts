@@ -44,7 +44,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([web, native].filter(Boolean).map((output) => rm(output.dir, { recursive: true, force: true })));
+  await Promise.all(
+    [web, native].filter(Boolean).map((output) => rm(output.dir, { recursive: true, force: true })),
+  );
 });
 
 describe('phone app build', () => {
@@ -96,7 +98,9 @@ describe('phone app build in a browser', () => {
     await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Noticias');
     await page.waitForLoadState('load');
     await page.waitForTimeout(500);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
     expect(watched.errors).toEqual([]);
     expect(watched.violations).toEqual([]);
     await watched.context.close();

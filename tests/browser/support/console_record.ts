@@ -49,8 +49,31 @@ export function installConsoleRecorder(): void {
       },
     ]),
   );
+  // What a replacement put aside on the console behind, per level.
+  const displaced = new Map<ConsoleLevel, unknown>();
+  /** The value to put behind the proxy for `key`: never a wrapper, which calls what is behind. */
+  const behind = (target: Console, key: ConsoleLevel, value: unknown): unknown => {
+    if (value !== wrappers.get(key)) {
+      displaced.set(key, Reflect.get(target, key));
+      return value;
+    }
+    const restored = displaced.get(key) ?? Reflect.get(target, key);
+    displaced.delete(key);
+    return restored;
+  };
+  // React, in development, silences the console around a second call by redefining its methods,
+  // then puts back what it had read: a wrapper. What the wrapper replaced comes back instead.
   globalThis.console = new Proxy(real, {
     get: (target, key) => (isLevel(key) ? wrappers.get(key) : Reflect.get(target, key)),
+    set: (target, key, value) => Reflect.set(target, key, isLevel(key) ? behind(target, key, value) : value),
+    defineProperty: (target, key, descriptor) =>
+      Reflect.defineProperty(
+        target,
+        key,
+        isLevel(key) && 'value' in descriptor
+          ? { ...descriptor, value: behind(target, key, descriptor.value) }
+          : descriptor,
+      ),
   });
   global[RECORD] = lines;
 }

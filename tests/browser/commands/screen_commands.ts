@@ -1,29 +1,56 @@
 // Commands that the browser tests call through `commands` of 'vitest/browser'; they run in Node,
 // next to the Playwright page that holds the tests' frame.
-import type { Page } from 'playwright';
+import type { CDPSession, Page } from 'playwright';
 import type { BrowserCommand } from 'vitest/node';
-
-const seen = new WeakMap<Page, string[]>();
 
 /** Chromium's own warnings (not the page's console calls) that a test must not cause. */
 const BROWSER_WARNINGS = [/Blocked aria-hidden on an element because its descendant retained focus/];
 
-function warningsOf(page: Page): string[] {
-  let lines = seen.get(page);
-  if (!lines) {
-    const record: string[] = [];
+interface Watch {
+  warnings: string[];
+  session: CDPSession;
+}
+
+const watches = new WeakMap<Page, Watch>();
+
+interface FrameTree {
+  frame: { id: string };
+  childFrames?: FrameTree[];
+}
+
+const frameIds = (tree: FrameTree): string[] => [
+  tree.frame.id,
+  ...(tree.childFrames ?? []).flatMap(frameIds),
+];
+
+/**
+ * Chromium checks what it shows to assistive technology only while an accessibility client is
+ * on, and for each document only once its tree has been asked for: the first call turns
+ * accessibility on for the page, as a screen reader would, and each call asks for the tree of
+ * every frame, the tests' frame of a new file included.
+ */
+async function watchOf(page: Page): Promise<Watch> {
+  let watch = watches.get(page);
+  if (!watch) {
+    const warnings: string[] = [];
     page.on('console', (message) => {
       const text = message.text();
-      if (BROWSER_WARNINGS.some((warning) => warning.test(text))) record.push(text);
+      if (BROWSER_WARNINGS.some((warning) => warning.test(text))) warnings.push(text);
     });
-    seen.set(page, record);
-    lines = record;
+    const session = await page.context().newCDPSession(page);
+    await session.send('Accessibility.enable');
+    watch = { warnings, session };
+    watches.set(page, watch);
   }
-  return lines;
+  const { frameTree } = (await watch.session.send('Page.getFrameTree')) as { frameTree: FrameTree };
+  for (const frameId of frameIds(frameTree)) {
+    await watch.session.send('Accessibility.getFullAXTree', { depth: 1, frameId }).catch(() => {});
+  }
+  return watch;
 }
 
 /** Starts listening (on the first call) and hands over the warnings since the last call. */
-const takeBrowserWarnings: BrowserCommand<[]> = ({ page }) => warningsOf(page).splice(0);
+const takeBrowserWarnings: BrowserCommand<[]> = async ({ page }) => (await watchOf(page)).warnings.splice(0);
 
 /** Every request whose address matches `pattern` fails as if the network were down. */
 const failRequests: BrowserCommand<[pattern: string]> = async ({ page }, pattern) => {
@@ -43,7 +70,7 @@ const restoreRequests: BrowserCommand<[pattern: string]> = async ({ page }, patt
   await page.unroute(new RegExp(pattern));
 };
 
-export const browserCommands = { takeBrowserWarnings, failRequests, delayRequests, restoreRequests };
+export const screenCommands = { takeBrowserWarnings, failRequests, delayRequests, restoreRequests };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
