@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useBackClosable } from '../navigation/back_closable';
 import { IonModal } from '../widgets/ionic/ion_modal';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic/ion_picker';
@@ -37,6 +37,8 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
   // position and change the choice.
   const pages = wheelPages(pageCount, currentPage);
   useBackClosable(isOpen, onClose);
+  const body = useRef<HTMLDivElement>(null);
+  useWheelAsPageNumber(body, isOpen, pageCount);
 
   return (
     <IonModal
@@ -48,7 +50,7 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
       // cannot reach; the modal hands a label on to it.
       aria-label="Pick a page"
     >
-      <div className="page-picker__body">
+      <div ref={body} className="page-picker__body">
         <h2 className="page-picker__title">Pick a page</h2>
         <IonPicker className="page-picker__wheel">
           <IonPickerColumn
@@ -87,4 +89,42 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
       </div>
     </IonModal>
   );
+}
+
+/**
+ * Ionic's wheel is a slider whose value range it leaves at 0: it is given the range of the pages
+ * and, as its value, the page number it shows (its value text).
+ */
+function useWheelAsPageNumber(body: RefObject<HTMLDivElement | null>, isOpen: boolean, pageCount: number) {
+  useEffect(() => {
+    if (!isOpen) return;
+    let frame = 0;
+    let observer: MutationObserver | undefined;
+    const set = (wheel: Element, name: string, value: string) => {
+      if (wheel.getAttribute(name) !== value) wheel.setAttribute(name, value);
+    };
+    const attach = () => {
+      const wheel = body.current
+        ?.querySelector('ion-picker-column')
+        ?.shadowRoot?.querySelector('[role="slider"]');
+      if (!wheel) {
+        frame = requestAnimationFrame(attach);
+        return;
+      }
+      const sync = () => {
+        set(wheel, 'aria-valuemin', '1');
+        set(wheel, 'aria-valuemax', String(pageCount));
+        const page = Number(wheel.getAttribute('aria-valuetext'));
+        if (Number.isInteger(page) && page >= 1) set(wheel, 'aria-valuenow', String(page));
+      };
+      sync();
+      observer = new MutationObserver(sync);
+      observer.observe(wheel, { attributes: true });
+    };
+    attach();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
+  }, [body, isOpen, pageCount]);
 }

@@ -341,6 +341,10 @@ export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) 
         >
           {page}/{pageCount}
         </button>
+        {/* Each page turn is told, politely, as the indicator shows it. */}
+        <span className="pdf-viewer__announcement" role="status">
+          {page}/{pageCount}
+        </span>
       </div>
       <div className="pdf-viewer__bar" role="group" aria-label="Page navigation">
         <BarButton label="First" icon="firstPage" onClick={() => show(1)} />

@@ -26,7 +26,7 @@ export function BooksPage() {
 }
 
 function content(state: BooksState | undefined) {
-  if (state instanceof BooksLoaded) return <ProductList entries={state.books} />;
+  if (state instanceof BooksLoaded) return <ProductList entries={state.books} label="Libros" />;
   if (state instanceof BooksLoading) return <LoadingIndicator />;
   return <span>No se encontraron valores</span>;
 }

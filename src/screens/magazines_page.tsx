@@ -26,7 +26,7 @@ export function MagazinesPage() {
 }
 
 function content(state: MagazinesState | undefined) {
-  if (state instanceof MagazinesLoaded) return <ProductList entries={state.magazines} />;
+  if (state instanceof MagazinesLoaded) return <ProductList entries={state.magazines} label="Revistas" />;
   if (state instanceof MagazinesLoading) return <LoadingIndicator />;
   return <span>No se encontraron valores</span>;
 }

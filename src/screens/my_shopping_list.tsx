@@ -100,6 +100,8 @@ function PurchasesList({ orders, measures }: { orders: readonly (Order | undefin
       <div className="purchases__list">
         <Virtuoso
           className="purchases__scroller"
+          role="region"
+          aria-label="Mis Compras"
           style={{ height: '100%' }}
           data={products}
           itemContent={(_index, product) => <ProductRow product={product} measures={measures} />}

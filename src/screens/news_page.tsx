@@ -119,7 +119,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
     // list cannot be had.
     const shown = loading.list === 'failed' ? posts : posts.slice(0, firstScreenful);
     return (
-      <div ref={scroller} className="page-scroll news-first-screen">
+      <div ref={scroller} className="page-scroll news-first-screen" role="region" aria-label="Noticias">
         {shown.map((post, index) => (
           <div key={index} data-index={index} data-item-index={index}>
             {item(index, post)}
@@ -152,6 +152,8 @@ function VirtualNewsList({ List, posts, initialItemCount, initialScrollTop, item
   return (
     <List
       className="page-scroll"
+      role="region"
+      aria-label="Noticias"
       data={posts}
       computeItemKey={(index) => index}
       defaultItemHeight={TYPICAL_CARD_HEIGHT}

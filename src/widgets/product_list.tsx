@@ -16,7 +16,7 @@ const COVER_ASPECT = 2 / 3;
 const ROW_PADDING = 15;
 
 /** A shop catalogue: one row per product, built as it scrolls into view. */
-export function ProductList({ entries }: { entries: (CatalogueEntry | undefined)[] }) {
+export function ProductList({ entries, label }: { entries: (CatalogueEntry | undefined)[]; label: string }) {
   const rowWidth = ROW_WIDTH * useScreenWidth();
   const pictureWidth = rowWidth / PICTURE_DIVISOR;
   const textWidth = rowWidth / TEXT_DIVISOR;
@@ -24,6 +24,9 @@ export function ProductList({ entries }: { entries: (CatalogueEntry | undefined)
   return (
     <Virtuoso
       className="page-scroll"
+      // The scroller is a stop of the keyboard: it is named after its tab.
+      role="region"
+      aria-label={label}
       data={entries}
       computeItemKey={(index) => index}
       // Every row is as tall as its cover box; the titles never reach that height.

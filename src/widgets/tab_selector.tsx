@@ -1,4 +1,5 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { Constants } from '../constants';
 import { AppTab } from '../models/app_tab';
 import './tab_selector.css';
@@ -15,26 +16,66 @@ interface TabSelectorProps {
 const keyboardStop = (selected: boolean) =>
   ({ tabIndex: 0, role: 'tab', 'aria-selected': selected ? 'true' : 'false' }) as Record<string, unknown>;
 
+/**
+ * Ionic draws a tab of its own inside each item, which would make every tab a tab inside a tab:
+ * the inner one is made part of the item's content, and kept so when Ionic draws it again.
+ */
+function useOneTabPerItem() {
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const observers: MutationObserver[] = [];
+    let frame = 0;
+    const flatten = (inner: Element) => {
+      if (inner.getAttribute('role') !== 'presentation') inner.setAttribute('role', 'presentation');
+      if (inner.hasAttribute('aria-selected')) inner.removeAttribute('aria-selected');
+    };
+    const attach = () => {
+      const items = [...(bar.current?.querySelectorAll('ion-tab-button') ?? [])];
+      const inners = items.map((item) => item.shadowRoot?.querySelector('.button-native'));
+      if (items.length === 0 || inners.some((inner) => !inner)) {
+        frame = requestAnimationFrame(attach);
+        return;
+      }
+      for (const inner of inners as Element[]) {
+        flatten(inner);
+        const observer = new MutationObserver(() => flatten(inner));
+        observer.observe(inner, { attributes: true, attributeFilter: ['role', 'aria-selected'] });
+        observers.push(observer);
+      }
+    };
+    attach();
+    return () => {
+      cancelAnimationFrame(frame);
+      observers.forEach((observer) => observer.disconnect());
+    };
+  }, []);
+  return bar;
+}
+
 /** The bottom tab bar. It keeps no selection of its own: the highlight follows `activeTab`. */
 export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
+  const bar = useOneTabPerItem();
   return (
-    <IonTabBar className="tab-selector" data-testid="__tabs__">
-      {Constants.tabs.map((item, position) => {
-        const tab = AppTab.values[position];
-        return (
-          <IonTabButton
-            key={item.key}
-            tab={tab.name}
-            data-testid={item.key}
-            selected={tab === activeTab}
-            {...keyboardStop(tab === activeTab)}
-            onClick={() => onTabSelected(tab)}
-          >
-            <IonIcon icon={item.icon} aria-hidden="true" />
-            <IonLabel>{item.title}</IonLabel>
-          </IonTabButton>
-        );
-      })}
-    </IonTabBar>
+    // Ionic's tab bar hands no element to a ref; a box that draws nothing of its own does.
+    <div ref={bar} className="tab-selector__items">
+      <IonTabBar className="tab-selector" data-testid="__tabs__">
+        {Constants.tabs.map((item, position) => {
+          const tab = AppTab.values[position];
+          return (
+            <IonTabButton
+              key={item.key}
+              tab={tab.name}
+              data-testid={item.key}
+              selected={tab === activeTab}
+              {...keyboardStop(tab === activeTab)}
+              onClick={() => onTabSelected(tab)}
+            >
+              <IonIcon icon={item.icon} aria-hidden="true" />
+              <IonLabel>{item.title}</IonLabel>
+            </IonTabButton>
+          );
+        })}
+      </IonTabBar>
+    </div>
   );
 }

@@ -37,12 +37,6 @@ function within(element: Element, selector: string): boolean {
   );
 }
 
-/** Inside the shadow tree of an element that matches `selector`. */
-function insideShadowOf(element: Element, selector: string): boolean {
-  const root = element.getRootNode();
-  return root instanceof ShadowRoot && root.host.matches(selector);
-}
-
 /** Findings that stay, each for its reason. */
 const ACCEPTED: { rule: string; at: (element: Element) => boolean }[] = [
   // The app's given colours: the tab bar's labels are grey 9E9E9E and, on the selected tab, red
@@ -51,10 +45,6 @@ const ACCEPTED: { rule: string; at: (element: Element) => boolean }[] = [
   { rule: 'color-contrast', at: (element) => within(element, 'ion-tab-button') },
   { rule: 'color-contrast', at: (element) => within(element, '.login-form__button') },
   { rule: 'color-contrast', at: (element) => within(element, '.purchases__logout') },
-  // Each tab bar item is the tab of the list, the stop of the keyboard; the toolkit's own tab
-  // inside it is that tab's content, which is presentational, and axe does not take
-  // presentational children into account (axe-core issue 2213).
-  { rule: 'aria-required-parent', at: (element) => insideShadowOf(element, 'ion-tab-button[role="tab"]') },
 ];
 
 /** Every serious or critical finding of axe on the document, one readable line each. */
@@ -151,10 +141,22 @@ async function loginRefused(): Promise<void> {
   });
 }
 
+/** Once the screen on top has risen into place: half way, its colours are neither the old nor the new. */
+async function screenInPlace(): Promise<void> {
+  await eventually(() =>
+    expect(
+      topScreen()
+        .getAnimations()
+        .every((animation) => animation.playState === 'finished'),
+    ).toBe(true),
+  );
+}
+
 async function postDetail(): Promise<void> {
   await newsTab();
   await userEvent.click(bodyPage().querySelector('.news-card ion-button') as HTMLElement);
   await eventually(() => expect(topScreen().querySelector('.post-html')).not.toBeNull());
+  await screenInPlace();
 }
 
 async function webView(): Promise<void> {
@@ -162,6 +164,7 @@ async function webView(): Promise<void> {
   await userEvent.click(bodyPage().querySelector('.product-row') as HTMLElement);
   await eventually(() => expect(routeOnTop()).toBe('/webview'));
   await eventually(() => expect(topScreen().querySelector('iframe')).not.toBeNull());
+  await screenInPlace();
 }
 
 async function purchases(): Promise<void> {
@@ -203,6 +206,7 @@ async function loadingPdf(): Promise<void> {
   await userEvent.click(productRows()[0]);
   await eventually(() => expect(routeOnTop()).toBe('/pdfview'));
   await eventually(() => expect(spinner(topScreen())).not.toBeNull());
+  await screenInPlace();
 }
 
 describe('accessibility', () => {
@@ -251,6 +255,12 @@ describe('accessibility', () => {
     const selection = () =>
       tabs().map((tab) => [tab.getAttribute('role'), tab.getAttribute('aria-selected')]);
     expect(tabs().map(accessibleName)).toEqual(['Noticias', 'Libros', 'Revistas', 'Mis Compras']);
+    // One tab each: the toolkit's own inside the item is no tab of its own.
+    await eventually(() =>
+      expect(
+        tabs().map((tab) => tab.shadowRoot?.querySelector('[role="tab"], [aria-selected]') ?? null),
+      ).toEqual([null, null, null, null]),
+    );
     expect(selection()).toEqual([
       ['tab', 'true'],
       ['tab', 'false'],
@@ -261,5 +271,49 @@ describe('accessibility', () => {
     await eventually(() =>
       expect(selection().map(([, selected]) => selected)).toEqual(['false', 'false', 'true', 'false']),
     );
+  });
+
+  it.each<[string, () => Promise<void>, string, string]>([
+    ['the news list', newsTab, '.news-card', 'Noticias'],
+    ['the books list', () => catalogueTab('__booksTab__'), '.product-row', 'Libros'],
+    ['the magazines list', () => catalogueTab('__magazinesTab__'), '.product-row', 'Revistas'],
+    ['the purchases list', purchases, '.purchase-row', 'Mis Compras'],
+  ])('names the scroller of %s after its tab', async (_, show, row, name) => {
+    await show();
+    const scroller = await eventually(() => {
+      const found = document.querySelector(row)?.closest('[role="region"]');
+      if (!found) throw new Error('no named scroller yet');
+      return found;
+    });
+    expect(scroller.getAttribute('aria-label')).toBe(name);
+    expect(scroller.scrollHeight).toBeGreaterThan(0);
+  });
+
+  it("gives the page picker's wheel the page as its value, from 1 to the page count", async () => {
+    await pagePicker();
+    const column = document.querySelector(
+      'ion-modal.page-picker ion-picker-column',
+    ) as HTMLIonPickerColumnElement;
+    const wheel = column.shadowRoot?.querySelector('[role="slider"]') as HTMLElement;
+    const pages = indicator().textContent?.split('/')[1] ?? '';
+    const value = () =>
+      ['aria-valuemin', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((name) =>
+        wheel.getAttribute(name),
+      );
+    await eventually(() => expect(value()).toEqual(['1', pages, '1', '1']));
+    wheel.focus();
+    await userEvent.keyboard('{End}');
+    await eventually(() => expect(value()).toEqual(['1', pages, pages, pages]));
+  });
+
+  it('tells a page turn politely, as the indicator shows it', async () => {
+    await pdfViewer();
+    const status = document.querySelector('.pdf-viewer [role="status"]') as HTMLElement;
+    const pages = indicator().textContent?.split('/')[1] ?? '';
+    expect(status.textContent).toBe(`1/${pages}`);
+    await userEvent.click(
+      document.querySelector('.pdf-viewer__bar button[aria-label="Next"]') as HTMLElement,
+    );
+    await eventually(() => expect(status.textContent).toBe(`2/${pages}`));
   });
 });

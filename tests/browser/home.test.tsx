@@ -98,11 +98,8 @@ describe('home screen', () => {
     const bar = document.querySelector('[data-testid="__tabs__"]') as HTMLElement;
     expect(bar.getAttribute('role')).toBe('tablist');
     const buttons = ['__newsTab__', '__booksTab__', '__magazinesTab__', '__accountTab__'].map(tabButton);
-    const selected = () =>
-      buttons.map(
-        (button) => button.shadowRoot?.querySelector('[role="tab"]')?.getAttribute('aria-selected') ?? null,
-      );
-    await eventually(() => expect(selected()).toEqual(['true', null, null, null]));
+    const selected = () => buttons.map((button) => button.getAttribute('aria-selected'));
+    await eventually(() => expect(selected()).toEqual(['true', 'false', 'false', 'false']));
     buttons[0].focus();
     await userEvent.keyboard('{Tab}');
     expect(document.activeElement).toBe(buttons[1]);
@@ -110,6 +107,6 @@ describe('home screen', () => {
     expect(document.activeElement).toBe(buttons[2]);
     await userEvent.keyboard('{Enter}');
     await eventually(() => expect(title()).toBe('Revistas'));
-    await eventually(() => expect(selected()).toEqual([null, null, 'true', null]));
+    await eventually(() => expect(selected()).toEqual(['false', 'false', 'true', 'false']));
   });
 });

@@ -77,7 +77,8 @@ describe('start-up shell', () => {
     const title = header.querySelector('ion-title') as HTMLElement;
     const shellTitle = shell.querySelector('.app-shell__title span') as HTMLElement;
     expect(shellTitle.textContent).toBe(title.textContent);
-    expectSameBox(textBox(shellTitle), textBox(title), 'title');
+    // The title's text sits in the screen's heading, a box inside the toolkit's title.
+    expectSameBox(textBox(shellTitle), textBox(title.querySelector('[role="heading"]') ?? title), 'title');
     expect(style(shellTitle)).toEqual(style(title));
 
     const shellBar = shell.querySelector('.app-shell__tabs') as HTMLElement;
