@@ -142,9 +142,10 @@ function preconnectBackend(env: Record<string, string>): Plugin {
 }
 
 /**
- * The start-up entry loads the interface's module (`src/main.tsx`) only once it has sent the
- * news request. Announcing that module, the modules it imports and its style sheet in the page
- * lets the browser fetch them beside the entry instead of one after the other.
+ * The start-up entry loads the interface's module (`src/main.tsx`) and the answer decoders only
+ * once it has sent the news request. Announcing those modules, the modules they import and their
+ * style sheets in the page lets the browser fetch them beside the entry instead of one after the
+ * other.
  */
 function preloadInterface(): Plugin {
   let base = '/';
@@ -172,6 +173,10 @@ function preloadInterface(): Plugin {
           chunk?.imports.forEach(visit);
         };
         visit(main.fileName);
+        // The decoders: the entry asks for them with the news request, whose answer needs them.
+        chunks
+          .filter((chunk) => chunk.facadeModuleId?.endsWith('/src/providers/answer_decoding.ts'))
+          .forEach((chunk) => visit(chunk.fileName));
         const tags: HtmlTagDescriptor[] = [
           ...[...styles].map((css) => ({
             tag: 'link',

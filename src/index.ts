@@ -1,10 +1,11 @@
 import { whenFirstScreenShown } from './first_screen';
 import { locator } from './locator';
-import { startUp } from './start_up';
+import { startNewsRequest } from './start_up_news';
 import { dismissShellOnceDrawn } from './start_up_shell';
 
-// This entry holds neither React nor the toolkit: the news request leaves while they load.
-startUp(locator);
+// This entry holds neither React, the toolkit, the plugins nor the decoders: the news request
+// leaves while they load.
+startNewsRequest(locator);
 dismissShellOnceDrawn();
 void import('./main').then(({ main }) => main(document.getElementById('root') as HTMLElement));
 // Its install downloads every file of the app: not before the first screen is complete.

@@ -1,8 +1,10 @@
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { locator } from './locator';
 import { Navigator } from './navigation/navigator';
 import { Routes } from './routes';
+import { registerRemainingRepositories } from './start_up';
 
 export { registerRepositories } from './start_up';
 
@@ -22,10 +24,11 @@ export function App() {
 }
 
 /**
- * Binds the toolkit and starts the interface, once the start-up entry has registered the
- * repositories (and sent the news request).
+ * Registers the repositories other than the news one, binds the toolkit and starts the
+ * interface, once the start-up entry has sent the news request.
  */
 export function main(container: HTMLElement): void {
+  registerRemainingRepositories(locator);
   setupIonicReact({ mode: 'md' });
   const root = createRoot(container);
   // A transition lets the browser paint and take input between the first render's pieces.

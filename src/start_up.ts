@@ -3,17 +3,24 @@ import type { Locator } from './locator';
 import { ApiProvider } from './providers/api';
 import { BooksRepository } from './repositories/books';
 import { MagazinesRepository } from './repositories/magazines';
-import { PostsRepository } from './repositories/posts';
 import { UserRepository } from './repositories/user';
+import { registerNewsRepository, startNewsRequest } from './start_up_news';
 
-/** Registers the repositories, each made on its first look-up and kept for the whole run. */
-export function registerRepositories(registry: Locator): void {
-  // A client each: the "authorization" header that a login sets stays on the user's client.
+/**
+ * Registers the repositories other than the news one. Kept out of the start-up entry: the user's
+ * one brings the plugins' code, which the news request does not wait for.
+ */
+export function registerRemainingRepositories(registry: Locator): void {
+  registerUserRepository(registry);
+  registerCatalogueRepositories(registry);
+}
+
+// A client each: the "authorization" header that a login sets stays on the user's client.
+function registerUserRepository(registry: Locator): void {
   registry.registerLazySingleton(UserRepository, () => new UserRepository());
-  registry.registerLazySingleton(
-    PostsRepository,
-    () => new PostsRepository(new ApiProvider(Constants.backendServer)),
-  );
+}
+
+function registerCatalogueRepositories(registry: Locator): void {
   registry.registerLazySingleton(
     BooksRepository,
     () => new BooksRepository(new ApiProvider(Constants.backendServer)),
@@ -24,35 +31,18 @@ export function registerRepositories(registry: Locator): void {
   );
 }
 
-/**
- * What start-up does before the interface's code has loaded: the registrations, and the news
- * list, which the first screen always shows, asked for at once. The news page's machine then
- * receives that exchange from the repository. The top card's picture is fetched as soon as the
- * list names it, while the interface still loads; its card then finds it in the page's images.
- */
-export function startUp(registry: Locator): void {
-  registerRepositories(registry);
-  registry
-    .get(PostsRepository)
-    .prefetchPosts()
-    .then((posts) => {
-      const top = posts?.[0];
-      // The news page's own choice: the placeholder stands in for a missing picture.
-      if (top) warmPicture(top.picture_url ?? Constants.imgNotFound);
-    })
-    .catch(() => {});
+/** Registers the repositories, each made on its first look-up and kept for the whole run. */
+export function registerRepositories(registry: Locator): void {
+  registerUserRepository(registry);
+  registerNewsRepository(registry);
+  registerCatalogueRepositories(registry);
 }
 
-const warming = new Set<HTMLImageElement>();
-
-function warmPicture(address: string): void {
-  if (address === '') return;
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  // Held until it has loaded, so that the request is not dropped with the element.
-  warming.add(picture);
-  const done = () => warming.delete(picture);
-  picture.addEventListener('load', done, { once: true });
-  picture.addEventListener('error', done, { once: true });
-  picture.src = address;
+/**
+ * What start-up does before the first screen: the news request sent at once (by the start-up
+ * entry, in the app), and every repository registered.
+ */
+export function startUp(registry: Locator): void {
+  startNewsRequest(registry);
+  registerRemainingRepositories(registry);
 }

@@ -1,12 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import { Constants } from '../constants';
 import type { Book } from '../models/book';
 import type { Magazine } from '../models/magazine';
 import type { Post } from '../models/post';
-import { PostDetail } from '../models/post_detail';
+import type { PostDetail } from '../models/post_detail';
 import type { RecordClass } from '../models/record';
-import { answerRecord } from './answer_json';
-import { bodyText, latin1Text } from './body_text';
+import type * as Decoding from './answer_decoding';
 import { FormatError } from './errors/format_error';
 import { ForbiddenError } from './errors/forbidden_error';
 import { MissingFieldError } from './errors/missing_field_error';
@@ -15,13 +13,10 @@ import { ServerError } from './errors/server_error';
 import { TimeoutError } from './errors/timeout_error';
 import type { JsonObject } from './json_value';
 import type { AuthenticationRequest } from './payloads/authentication_request';
-import { BooksResponse } from './payloads/books_response';
-import { MagazinesResponse } from './payloads/magazines_response';
-import { NewsResponse } from './payloads/news_response';
-import { ResponseAuth } from './payloads/response_auth';
-import { ResponseProducts } from './payloads/response_products';
+import type { ResponseAuth } from './payloads/response_auth';
+import type { ResponseProducts } from './payloads/response_products';
 import { encodeQueryValue, withoutQueryValues } from './query_value';
-import { readableMap } from './readable_map';
+import { onNativePlatform } from './transport/capacitor_platform';
 import { FetchTransport } from './transport/fetch_transport';
 import type { HttpAnswer, HttpRequest, HttpTransport } from './transport/http_transport';
 import { NativeTransport } from './transport/native_transport';
@@ -35,8 +30,22 @@ export { TimeoutError } from './errors/timeout_error';
 export { TypeMismatchError } from './errors/type_mismatch_error';
 export type { HttpAnswer } from './transport/http_transport';
 
+let decodingModule: Promise<typeof Decoding> | undefined;
+
+/**
+ * The decoding code, asked for when an exchange starts so that it arrives during the network
+ * wait. A failed load is tried again by the next exchange.
+ */
+function decoding(): Promise<typeof Decoding> {
+  const loading = (decodingModule ??= import('./answer_decoding'));
+  loading.catch(() => {
+    if (decodingModule === loading) decodingModule = undefined;
+  });
+  return loading;
+}
+
 /** An error page is still worth reading when its bytes do not match its label. */
-function errorBodyText(answer: HttpAnswer): string {
+function errorBodyText({ bodyText, latin1Text }: typeof Decoding, answer: HttpAnswer): string {
   try {
     return bodyText(answer.bytes, answer.headers.get('content-type'));
   } catch (failure) {
@@ -45,7 +54,7 @@ function errorBodyText(answer: HttpAnswer): string {
   }
 }
 
-function writeAnswer(json: JsonObject): void {
+function writeAnswer({ readableMap }: typeof Decoding, json: JsonObject): void {
   let line: string;
   try {
     line = readableMap(json);
@@ -64,7 +73,7 @@ function writeAnswer(json: JsonObject): void {
 export class ApiProvider {
   readonly headers: Record<string, string> = { 'Content-Type': 'application/json' };
   // Native HTTP on the phones, where the web view's origin would otherwise need CORS on the backend.
-  private readonly transport: HttpTransport = Capacitor.isNativePlatform()
+  private readonly transport: HttpTransport = onNativePlatform()
     ? new NativeTransport()
     : new FetchTransport();
 
@@ -87,13 +96,19 @@ export class ApiProvider {
     const url = this._serviceUrl(path);
     // Query values stay off the console: the purchases request carries the user token in one.
     console.log(withoutQueryValues(url));
-    return this.validateResponse(await this.exchange({ method: 'GET', url, headers: { ...this.headers } }));
+    const decoders = decoding();
+    // Its failure is the exchange's only once an answer needs it.
+    decoders.catch(() => {});
+    return this.validateResponse(
+      await this.exchange({ method: 'GET', url, headers: { ...this.headers } }),
+      decoders,
+    );
   }
 
-  validateResponse(answer: HttpAnswer): HttpAnswer {
+  async validateResponse(answer: HttpAnswer, decoders = decoding()): Promise<HttpAnswer> {
     if (answer.statusCode === 200) return answer;
     if (answer.statusCode === 401 || answer.statusCode === 403) throw new ForbiddenError(answer.statusCode);
-    throw new ServerError(errorBodyText(answer), answer.statusCode);
+    throw new ServerError(errorBodyText(await decoders, answer), answer.statusCode);
   }
 
   /**
@@ -105,6 +120,8 @@ export class ApiProvider {
     const url =
       `${Constants.loginEndpoint}?email=${encodeQueryValue(request.username)}` +
       `&password=${encodeQueryValue(request.password)}`;
+    const decoders = decoding();
+    decoders.catch(() => {});
     let answer: HttpAnswer;
     try {
       answer = await this.exchange({
@@ -116,6 +133,7 @@ export class ApiProvider {
     } catch (failure) {
       throw failure instanceof TimeoutError ? failure : NetworkError.from(failure);
     }
+    const { answerRecord, ResponseAuth } = await decoders;
     const response = answerRecord(answer, ResponseAuth);
     if (response.status === 'ok') {
       if (response.user === undefined) throw new MissingFieldError('the login answered "ok" without a user');
@@ -128,30 +146,40 @@ export class ApiProvider {
   }
 
   async news(): Promise<(Post | undefined)[] | undefined> {
-    return (await this.getRecord('blogs', NewsResponse)).data;
+    return (await this.getRecord('blogs', (types) => types.NewsResponse)).data;
   }
 
   async post(id: number | undefined): Promise<PostDetail> {
     if (id === undefined || !Number.isSafeInteger(id)) throw new MissingFieldError('the post has no id');
-    return this.getRecord(`blogs/${id}/get`, PostDetail);
+    return this.getRecord(`blogs/${id}/get`, (types) => types.PostDetail);
   }
 
   async books(): Promise<(Book | undefined)[] | undefined> {
-    return (await this.getRecord('libros', BooksResponse)).data;
+    return (await this.getRecord('libros', (types) => types.BooksResponse)).data;
   }
 
   async magazines(): Promise<(Magazine | undefined)[] | undefined> {
-    return (await this.getRecord('revistas', MagazinesResponse)).data;
+    return (await this.getRecord('revistas', (types) => types.MagazinesResponse)).data;
   }
 
   async products(userToken: string | undefined): Promise<ResponseProducts> {
     if (userToken === undefined) throw new MissingFieldError('no user token to ask for purchases');
-    return this.getRecord(`user/products/get?user_id=${encodeQueryValue(userToken)}`, ResponseProducts);
+    return this.getRecord(
+      `user/products/get?user_id=${encodeQueryValue(userToken)}`,
+      (types) => types.ResponseProducts,
+    );
   }
 
   /** A GET whose answer must be a JSON object, written to the console and then decoded as `type`. */
-  private async getRecord<R extends object>(path: string, type: RecordClass<R>): Promise<R> {
-    return answerRecord(await this._get(path), type, writeAnswer);
+  private async getRecord<R extends object>(
+    path: string,
+    type: (types: typeof Decoding) => RecordClass<R>,
+  ): Promise<R> {
+    const decoders = decoding();
+    decoders.catch(() => {});
+    const answer = await this._get(path);
+    const loaded = await decoders;
+    return loaded.answerRecord(answer, type(loaded), (json) => writeAnswer(loaded, json));
   }
 
   /** One exchange bounded by the time-out; an answer arriving later is dropped. */

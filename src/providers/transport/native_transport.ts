@@ -1,4 +1,5 @@
-import { Capacitor, CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import type { HttpResponse } from '@capacitor/core';
+import { capacitorPlatform } from './capacitor_platform';
 import type { HttpAnswer, HttpRequest, HttpTransport } from './http_transport';
 
 const encoder = new TextEncoder();
@@ -47,9 +48,11 @@ function headersOf(response: HttpResponse): Headers {
 
 /** Capacitor's native HTTP on Android and iOS, so that the backend needs no CORS. */
 export class NativeTransport implements HttpTransport {
-  constructor(private readonly platform: string = Capacitor.getPlatform()) {}
+  constructor(private readonly platform: string = capacitorPlatform()) {}
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
+    // Loaded on the first request: the web build never needs the plugin's code for it.
+    const { CapacitorHttp } = await import('@capacitor/core');
     const response = await CapacitorHttp.request({
       url: request.url,
       method: request.method,

@@ -1,0 +1,45 @@
+import { Constants } from './constants';
+import type { Locator } from './locator';
+import { ApiProvider } from './providers/api';
+import { PostsRepository } from './repositories/posts';
+
+/** Registers the news repository, made on its first look-up and kept for the whole run. */
+export function registerNewsRepository(registry: Locator): void {
+  registry.registerLazySingleton(
+    PostsRepository,
+    () => new PostsRepository(new ApiProvider(Constants.backendServer)),
+  );
+}
+
+/**
+ * The first thing start-up does: the news list, which the first screen always shows, asked for
+ * before anything else has loaded. The news page's machine then receives that exchange from the
+ * repository. The top card's picture is fetched as soon as the list names it, while the
+ * interface still loads; its card then finds it in the page's images.
+ */
+export function startNewsRequest(registry: Locator): void {
+  registerNewsRepository(registry);
+  registry
+    .get(PostsRepository)
+    .prefetchPosts()
+    .then((posts) => {
+      const top = posts?.[0];
+      // The news page's own choice: the placeholder stands in for a missing picture.
+      if (top) warmPicture(top.picture_url ?? Constants.imgNotFound);
+    })
+    .catch(() => {});
+}
+
+const warming = new Set<HTMLImageElement>();
+
+function warmPicture(address: string): void {
+  if (address === '') return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  // Held until it has loaded, so that the request is not dropped with the element.
+  warming.add(picture);
+  const done = () => warming.delete(picture);
+  picture.addEventListener('load', done, { once: true });
+  picture.addEventListener('error', done, { once: true });
+  picture.src = address;
+}
