@@ -263,6 +263,10 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // pdf.js starts its worker (src/pdf/pdf_worker.ts) as a module.
+    worker: { format: 'es' },
+    // Found by the dev server only once the worker starts, too late for its first scan.
+    optimizeDeps: { include: ['pdfjs-dist/legacy/build/pdf.worker.mjs'] },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: {

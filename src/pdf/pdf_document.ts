@@ -1,6 +1,7 @@
-// pdf.js's legacy build: its modern one needs the very latest web views, while this one runs
-// on web views back to Android WebView 125 and iOS 18 (older ones lack AbortSignal.any and
-// Promise.withResolvers, which pdf.js 6 no longer fills in).
+// pdf.js's legacy build: its modern one needs the very latest web views. This one targets
+// Android WebView 125 and iOS 18; what it then uses that WebView 110 and iOS 16.4 lack is filled
+// in first, here and in the worker.
+import './pdf_polyfills';
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -9,7 +10,7 @@ import {
   version,
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import workerUrl from './pdf_worker?worker&url';
 import type { PdfFileCache, PdfSource } from './pdf_file_cache';
 
 // The worker ships with the app: nothing of the viewer is fetched from elsewhere.
