@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
 import { useBackClosable } from '../navigation/back_closable';
 import { IonModal } from '../widgets/ionic/ion_modal';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic/ion_picker';
@@ -33,6 +33,14 @@ export function wheelPages(pageCount: number, current: number): number[] {
  */
 export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: PagePickerProps) {
   const [chosen, setChosen] = useState(currentPage);
+  // What "OK" shows: set with the wheel's commit itself, so a tap that follows at once cannot
+  // read a render that has not happened yet.
+  const picked = useRef(currentPage);
+  const choose = (page: number) => {
+    picked.current = page;
+    setChosen(page);
+  };
+  const user = useUserCommits();
   // Fixed while the dialog is open: moving the window under the wheel would shift its scroll
   // position and change the choice.
   const pages = wheelPages(pageCount, currentPage);
@@ -44,19 +52,26 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
     <IonModal
       className="page-picker"
       isOpen={isOpen}
-      onWillPresent={() => setChosen(currentPage)}
+      onWillPresent={() => choose(currentPage)}
       onDidDismiss={onClose}
       // The dialog itself sits in the modal's shadow tree, which a reference to the title's id
       // cannot reach; the modal hands a label on to it.
       aria-label="Pick a page"
     >
-      <div ref={body} className="page-picker__body">
+      <div ref={body} className="page-picker__body" {...user.listeners}>
         <h2 className="page-picker__title">Pick a page</h2>
         <IonPicker className="page-picker__wheel">
           <IonPickerColumn
             aria-label="Page"
             value={chosen}
-            onIonChange={(event) => setChosen(Number(event.detail.value))}
+            onIonChange={(event) => {
+              if (user.madeCommit()) {
+                choose(Number(event.detail.value));
+              } else {
+                // Back to the page the user chose; setting the value emits no change.
+                event.target.value = picked.current;
+              }
+            }}
           >
             {pages.map((page) => (
               <IonPickerColumnOption key={page} value={page}>
@@ -79,7 +94,7 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
             type="button"
             className="page-picker__action"
             onClick={() => {
-              onPick(chosen);
+              onPick(picked.current);
               onClose();
             }}
           >
@@ -89,6 +104,44 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
       </div>
     </IonModal>
   );
+}
+
+/**
+ * Ionic's wheel commits the option under its highlight once it has stopped scrolling for a
+ * moment, also while it glides to a page chosen with a key or a tap. On a busy phone that glide
+ * can stall part way and commit a page the user only passed (300 → 1 ended on 295). A commit is
+ * the user's while a key press or a tap on the wheel is handled, or after they scrolled it.
+ */
+function useUserCommits() {
+  const pressing = useRef(false);
+  const scrolled = useRef(false);
+  const onWheel = (event: SyntheticEvent) => (event.target as Element).closest('ion-picker-column') !== null;
+  const press = (event: SyntheticEvent) => {
+    if (onWheel(event)) pressing.current = true;
+  };
+  const release = () => {
+    pressing.current = false;
+  };
+  const scroll = (event: SyntheticEvent) => {
+    if (onWheel(event)) scrolled.current = true;
+  };
+  return {
+    listeners: {
+      onKeyDownCapture: press,
+      onKeyDown: release,
+      onClickCapture: press,
+      onClick: release,
+      onPointerDown: scroll,
+      onWheel: scroll,
+      onTouchMove: scroll,
+    },
+    /** Whether the commit under way is the user's; the next one needs a new press or scroll. */
+    madeCommit: () => {
+      const made = pressing.current || scrolled.current;
+      if (made) scrolled.current = false;
+      return made;
+    },
+  };
 }
 
 /**

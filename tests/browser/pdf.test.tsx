@@ -71,6 +71,15 @@ async function openPicker(using: () => HTMLElement): Promise<HTMLIonPickerColumn
 /** The part of the wheel that takes the keyboard. */
 const wheel = (column: HTMLIonPickerColumnElement) => query('.picker-opts', column.shadowRoot as ShadowRoot);
 
+/** The page under the wheel's highlight. */
+function centredPage(column: HTMLIonPickerColumnElement): number {
+  const box = wheel(column).getBoundingClientRect();
+  const option = document
+    .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    .find((element) => element.tagName === 'ION-PICKER-COLUMN-OPTION') as HTMLIonPickerColumnOptionElement;
+  return Number(option?.value);
+}
+
 const pickerButton = (name: string) =>
   [...document.querySelectorAll<HTMLElement>('ion-modal.page-picker button')].find(
     (button) => (button.getAttribute('aria-label') ?? button.textContent) === name,
@@ -247,6 +256,39 @@ describe('PDF screen', () => {
     await userEvent.click(pickerButton('OK'));
     await expectPage('16/300');
     await eventually(() => expect(drawnPages().sort((a, b) => a - b)).toEqual([15, 16, 17]));
+  });
+
+  it("keeps the page chosen with a key when the wheel's glide to it stalls part way", async () => {
+    await openDocument(LONG_DOCUMENT, 300);
+    await press('Last');
+    await expectPage('300/300');
+    const column = await openPicker(indicator);
+    const opts = wheel(column);
+    opts.focus();
+    const start = opts.scrollTop;
+    await userEvent.keyboard('{Home}');
+    await eventually(() => expect(opts.scrollTop).toBeLessThan(start - 50));
+    // Halted far from page 1, as a busy phone halts it, for longer than the wheel waits before
+    // it commits the page under its highlight.
+    opts.scrollTo({ top: opts.scrollTop, behavior: 'instant' });
+    await pause(600);
+    await eventually(() => expect([column.value, centredPage(column)]).toEqual([1, 1]));
+    await userEvent.click(pickerButton('OK'));
+    await expectPage('1/300');
+  });
+
+  it('takes the page a scroll of the wheel stops at, and shows it on OK', async () => {
+    await openDocument(LONG_DOCUMENT, 300);
+    const column = await openPicker(indicator);
+    const opts = wheel(column);
+    const target = [...column.querySelectorAll<HTMLElement>('ion-picker-column-option')].find(
+      (option) => option.textContent === '40',
+    ) as HTMLElement;
+    opts.dispatchEvent(new WheelEvent('wheel', { deltaY: 1000, bubbles: true, composed: true }));
+    opts.scrollTop = target.offsetTop - 3 * target.clientHeight + target.clientHeight / 2;
+    await eventually(() => expect([column.value, centredPage(column)]).toEqual([40, 40]));
+    await userEvent.click(pickerButton('OK'));
+    await expectPage('40/300');
   });
 
   it('serves a second opening from the cache, also when the network fails', async () => {
