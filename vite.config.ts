@@ -87,6 +87,44 @@ function pureIonicReactClasses(): Plugin {
   };
 }
 
+const ionicChunk = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
+// The helper as @ionic/core ships it, with the two lists of CSS sizes it reads.
+const contentSizing =
+  /(\w+)=(\[[^\]]*\]),(\w+)=(\[[^\]]*\]),(\w+)=n=>\{const e=n\.trim\(\)\.toLowerCase\(\);return \1\.includes\(e\)\?"fullscreen":\3\.some\(\(n=>e\.endsWith\(n\)\)\)\?"content":"definite"\}/;
+const lonelyImport = /import\{(\w+) as (\w+)\}from"\.\/(p-[\w-]+\.js)";/;
+
+/**
+ * Ionic's content element takes one small helper, which tells how a CSS size sizes it, from the
+ * module of its overlays (toasts, dialogs, menus). That module then sits in the first chunk with
+ * all its code, though only screens that open an overlay use it. The content module gets its own
+ * copy of the helper, read from the overlays module at build time, so that the overlays go with
+ * those screens.
+ */
+function ownContentSizing(): Plugin {
+  return {
+    name: 'own-content-sizing',
+    apply: 'build',
+    transform: {
+      filter: { id: ionicChunk, code: '"ion-content"' },
+      handler(code, id) {
+        const imported = lonelyImport.exec(code);
+        if (!imported) return undefined;
+        const [statement, exported, local, file] = imported;
+        const source = readFileSync(`${dirname(id)}/${file}`, 'utf8');
+        const helper = contentSizing.exec(source);
+        const exportedAs = new RegExp(`[{,]${helper?.[5]} as ${exported}[,}]`);
+        if (!helper || !exportedAs.test(source)) return undefined;
+        const [, , fullscreen, , content] = helper;
+        const copy =
+          `const ${local}=n=>{const e=n.trim().toLowerCase();` +
+          `return ${fullscreen}.includes(e)?"fullscreen":${content}.some((n=>e.endsWith(n)))?"content":"definite"};`;
+        // The copy stands where the import stood; the module's lines keep their numbers.
+        return { code: code.replace(statement, copy), map: null };
+      },
+    },
+  };
+}
+
 /**
  * The production page's Content Security Policy. Scripts come only from the app itself and
  * nothing is evaluated; the configured backend, shop and image hosts are allowed by name.
@@ -228,6 +266,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicy(env),
       pureIonicReactClasses(),
+      ownContentSizing(),
       preconnectBackend(env),
       preloadInterface(),
       pdfjsAssets(),
