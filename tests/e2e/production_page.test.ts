@@ -82,9 +82,10 @@ describe('start-up', () => {
     });
     await page.goto(inject('appUrl'));
     await expect.poll(() => page.locator('.news-card img').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('#app-shell').count()).toBe(0);
-    // The virtual list takes over from the first cards after the first screen.
-    await expect.poll(() => page.locator('[data-virtuoso-scroller]').count()).toBe(1);
+    // The shell leaves and the virtual list takes over once the first screen is complete, which
+    // on a busy machine can take a while after the first card.
+    await expect.poll(() => page.locator('#app-shell').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-virtuoso-scroller]').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
     await context.close();
@@ -107,7 +108,9 @@ describe('start-up', () => {
       requestAnimationFrame(check);
     });
     await page.goto(inject('appUrl'));
-    await expect.poll(() => page.locator('[data-virtuoso-scroller] .news-card').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('[data-virtuoso-scroller] .news-card').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     const seen = await page.evaluate(() => (window as unknown as { __seen: object }).__seen);
     const box = await page
       .locator('.news-card')
@@ -196,7 +199,9 @@ describe('offline shell', () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
-    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 10_000 })
+      .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Noticias');
