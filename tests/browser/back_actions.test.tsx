@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { UserRepository } from '../../src/repositories/user';
-import { eventually, renderApp, unmountApp } from './support/app';
+import { eventually, unmountApp } from './support/app';
 import {
   demo,
   expectPage,
   freshStart,
   indicator,
-  openAccountTab,
   pause,
-  productRows,
+  pickerOpen,
+  pickerOverPdf,
   query,
+  topRoute,
 } from './support/account';
 
 beforeEach(async () => {
@@ -21,27 +21,6 @@ afterEach(async () => {
   unmountApp();
   await demo.clearScenarios();
 });
-
-const pickerOpen = () => document.querySelector('ion-modal.page-picker.show-modal') !== null;
-const topRoute = () =>
-  [...document.querySelectorAll('.nav-page:not(.nav-leave)')].at(-1)?.getAttribute('data-route') ?? null;
-
-/** Logged in, the first purchase open in the PDF screen, its page picker open. */
-async function pickerOverPdf(): Promise<void> {
-  await new UserRepository().persistToken('7');
-  renderApp();
-  await openAccountTab();
-  await userEvent.click(
-    await eventually(() => {
-      const [row] = productRows();
-      if (!row) throw new Error('no purchase yet');
-      return row;
-    }),
-  );
-  await eventually(() => expect(indicator().textContent).toMatch(/^1\/\d+$/), 10_000);
-  await userEvent.click(indicator());
-  await eventually(() => expect(pickerOpen()).toBe(true));
-}
 
 describe('browser back', () => {
   it('closes the page picker and keeps the PDF screen, then closes the screen', async () => {

@@ -1,9 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterAll, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
-import { UserRepository } from '../../src/repositories/user';
-import { eventually, renderApp, unmountApp } from './support/app';
-import { freshStart, indicator, openAccountTab, pause, productRows } from './support/account';
+import { eventually, unmountApp } from './support/app';
+import { freshStart, pause, pickerOpen, pickerOverPdf, topRoute } from './support/account';
 
 // Ionic answers the hardware back on phones only; this file turns it on, as a phone would, and
 // presses it as Capacitor does: with the document's "backbutton" event. Ionic listens for it once
@@ -12,26 +10,11 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 afterAll(() => unmountApp());
 
-const pickerOpen = () => document.querySelector('ion-modal.page-picker.show-modal') !== null;
-const topRoute = () =>
-  [...document.querySelectorAll('.nav-page:not(.nav-leave)')].at(-1)?.getAttribute('data-route') ?? null;
 const pressBack = () => document.dispatchEvent(new Event('backbutton'));
 
 it('closes the page picker first, then the PDF screen, and leaves the home screen in place', async () => {
   await freshStart();
-  await new UserRepository().persistToken('7');
-  renderApp();
-  await openAccountTab();
-  await userEvent.click(
-    await eventually(() => {
-      const [row] = productRows();
-      if (!row) throw new Error('no purchase yet');
-      return row;
-    }),
-  );
-  await eventually(() => expect(indicator().textContent).toMatch(/^1\/\d+$/), 10_000);
-  await userEvent.click(indicator());
-  await eventually(() => expect(pickerOpen()).toBe(true));
+  await pickerOverPdf();
   await pause(400);
 
   pressBack();

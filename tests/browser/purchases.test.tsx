@@ -27,6 +27,7 @@ import {
   query,
   recordConsole,
   spinnerIn,
+  topRoute,
 } from './support/account';
 import { UserRepository } from '../../src/repositories/user';
 
@@ -89,8 +90,6 @@ async function showPurchases(...orders: Loose<WireOrder>[]): Promise<void> {
 
 const names = () => productRows().map((row) => query('.purchase-row__name', row).textContent);
 const picture = (row: HTMLElement) => query<HTMLImageElement>('.network-image img', row);
-const topRoute = () =>
-  [...document.querySelectorAll('.nav-page:not(.nav-leave)')].at(-1)?.getAttribute('data-route') ?? null;
 
 describe('purchases page', () => {
   it('lists the products of every order one after another, in the order of the answer', async () => {

@@ -8,7 +8,7 @@ import { Navigator, type RouteSettings } from '../../../src/navigation/navigator
 import { BROWSER_CACHE_NAME } from '../../../src/pdf/browser_file_cache';
 import { UserRepository } from '../../../src/repositories/user';
 import { PDFContainer } from '../../../src/screens/pdf_page';
-import { eventually } from './app';
+import { eventually, renderApp } from './app';
 import { DEMO_EMAIL, DEMO_PASSWORD, rememberSecret } from './secrets';
 
 export const demoUrl = import.meta.env.VITE_DEMO_URL as string;
@@ -178,4 +178,27 @@ export function drawnPages(): number[] {
       return canvas !== null && canvas.width > 0;
     })
     .map((page) => Number(page.dataset.pageNumber));
+}
+
+export const pickerOpen = () => document.querySelector('ion-modal.page-picker.show-modal') !== null;
+
+/** The route of the screen on top of the stack, not counting one on its way out. */
+export const topRoute = () =>
+  [...document.querySelectorAll('.nav-page:not(.nav-leave)')].at(-1)?.getAttribute('data-route') ?? null;
+
+/** Logged in, the first purchase open in the PDF screen, its page picker open. */
+export async function pickerOverPdf(): Promise<void> {
+  await new UserRepository().persistToken('7');
+  renderApp();
+  await openAccountTab();
+  await userEvent.click(
+    await eventually(() => {
+      const [row] = productRows();
+      if (!row) throw new Error('no purchase yet');
+      return row;
+    }),
+  );
+  await eventually(() => expect(indicator().textContent).toMatch(/^1\/\d+$/), 10_000);
+  await userEvent.click(indicator());
+  await eventually(() => expect(pickerOpen()).toBe(true));
 }
