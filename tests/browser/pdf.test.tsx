@@ -16,6 +16,7 @@ import {
   LONG_DOCUMENT,
   mountPdfScreen,
   pause,
+  pickerOpen,
   query,
   recordConsole,
   spinnerIn,
@@ -55,8 +56,6 @@ function slotInMiddle(): number {
   });
   return Number(slot?.dataset.slot);
 }
-
-const pickerOpen = () => document.querySelector('ion-modal.page-picker.show-modal') !== null;
 
 async function openPicker(using: () => HTMLElement): Promise<HTMLIonPickerColumnElement> {
   await userEvent.click(using());
@@ -284,6 +283,9 @@ describe('PDF screen', () => {
     const target = [...column.querySelectorAll<HTMLElement>('ion-picker-column-option')].find(
       (option) => option.textContent === '40',
     ) as HTMLElement;
+    // The scroll starts once the dialog has come up and the wheel stands on the current page.
+    await eventually(() => expect(centredPage(column)).toBe(1));
+    await pause(400);
     opts.dispatchEvent(new WheelEvent('wheel', { deltaY: 1000, bubbles: true, composed: true }));
     opts.scrollTop = target.offsetTop - 3 * target.clientHeight + target.clientHeight / 2;
     await eventually(() => expect([column.value, centredPage(column)]).toEqual([40, 40]));
