@@ -49,7 +49,7 @@ function comparison(node: DecodeFigure[], chromium: DecodeFigure[] | undefined):
     .join('\n');
 }
 
-const node = decodeRounds(ROUNDS, collect);
+const node = await decodeRounds(ROUNDS, collect);
 for (const figure of node) console.log(line(`Node ${process.versions.node}`, figure));
 let chromium: DecodeFigure[] | undefined;
 try {

@@ -20,18 +20,18 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function measure(
+async function measure(
   name: string,
   { answer, text }: ServedAnswer,
-  decode: (answer: HttpAnswer) => unknown,
+  decode: (answer: HttpAnswer) => Promise<unknown>,
   rounds: number,
   collect: () => void,
-): DecodeFigure {
+): Promise<DecodeFigure> {
   // Every timed run starts on a collected heap, so that no run pays for the garbage of the one before.
-  const time = (run: () => unknown): number => {
+  const time = async (run: () => unknown): Promise<number> => {
     collect();
     const start = performance.now();
-    run();
+    await run();
     return performance.now() - start;
   };
   const parse: number[] = [];
@@ -39,9 +39,9 @@ function measure(
   const consoleLine: number[] = [];
   // Interleaved, so that a busy moment of the machine falls on all three alike.
   for (let round = 0; round < rounds; round++) {
-    parse.push(time(() => JSON.parse(text)));
-    records.push(time(() => decode(answer)));
-    consoleLine.push(time(() => readableMap(answerObject(answer))));
+    parse.push(await time(() => JSON.parse(text)));
+    records.push(await time(() => decode(answer)));
+    consoleLine.push(await time(async () => readableMap(await answerObject(answer))));
   }
   return {
     name,
@@ -53,16 +53,16 @@ function measure(
 }
 
 /** The full path, bytes to records, of the catalogue and the purchases against JSON.parse of the same text. */
-export function decodeRounds(rounds: number, collect: () => void): DecodeFigure[] {
+export async function decodeRounds(rounds: number, collect: () => void): Promise<DecodeFigure[]> {
   return [
-    measure(
+    await measure(
       'catalogue, 10 000 books',
       catalogueAnswer(),
       (answer) => answerRecord(answer, BooksResponse),
       rounds,
       collect,
     ),
-    measure(
+    await measure(
       'purchases, 1 000 orders',
       purchasesAnswer(),
       (answer) => answerRecord(answer, ResponseProducts),

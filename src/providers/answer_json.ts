@@ -1,37 +1,82 @@
 import { adoptRecord, integerKeys, type RecordClass } from '../models/record';
+import { anyFraction, fractionUnder, type BlurTest } from './blur_test';
 import { bodyText } from './body_text';
+import { FormatError } from './errors/format_error';
 import { TypeMismatchError } from './errors/type_mismatch_error';
-import { isJsonObject, kindOf, type JsonObject } from './json_value';
-import { anyFraction, fractionUnder, readJson, type BlurTest } from './json_reader';
+import type * as ExactReader from './json_reader';
+import { isJsonObject, kindOf, type JsonObject, type JsonValue } from './json_value';
 import type { HttpAnswer } from './transport/http_transport';
 
+let exactReading: Promise<typeof ExactReader> | undefined;
+
 /**
- * The answer's body as a JSON object: text by its charset, standard JSON, and an object at the top.
- * `mayBlur` as for readJson.
+ * The exact reader, with lossless-json, asked for only by a text that JSON.parse cannot read
+ * exactly: most answers never need it. Its failure to load fails the answer as a failed load of
+ * the decoders would; the next answer that needs it tries again.
  */
-export function answerObject(answer: HttpAnswer, mayBlur: BlurTest = anyFraction): JsonObject {
-  const json = readJson(bodyText(answer.bytes, answer.headers.get('content-type')), mayBlur);
+function exactReader(): Promise<typeof ExactReader> {
+  const loading = (exactReading ??= import('./json_reader'));
+  loading.catch(() => {
+    if (exactReading === loading) exactReading = undefined;
+  });
+  return loading;
+}
+
+/**
+ * The text read by JSON.parse alone where readJson would read it so too; undefined where readJson
+ * needs lossless-json: a number that `mayBlur` finds, or a syntax error, which lossless-json words.
+ */
+function quickJson(text: string, mayBlur: BlurTest): JsonValue | undefined {
+  if (mayBlur(text)) return undefined;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    if (error instanceof RangeError) throw new FormatError('the body is nested too deeply');
+    throw error;
+  }
+}
+
+/** The text's JSON, as readJson reads it: lossless-json is loaded only where quickJson stops. */
+async function readJsonLoading(text: string, mayBlur: BlurTest): Promise<JsonValue> {
+  return (await exactReader()).readJson(text, mayBlur);
+}
+
+function objectOf(json: JsonValue): JsonObject {
   if (!isJsonObject(json)) throw new TypeMismatchError('answer', [], 'an object', kindOf(json));
   return json;
+}
+
+/**
+ * The answer's body as a JSON object: text by its charset, standard JSON (as readJson reads it), and
+ * an object at the top. `mayBlur` as for readJson.
+ */
+export async function answerObject(answer: HttpAnswer, mayBlur: BlurTest = anyFraction): Promise<JsonObject> {
+  const text = bodyText(answer.bytes, answer.headers.get('content-type'));
+  const json = quickJson(text, mayBlur);
+  return objectOf(json !== undefined ? json : await readJsonLoading(text, mayBlur));
 }
 
 const blurTests = new Map<RecordClass<any>, BlurTest>();
 
 /**
  * The answer decoded as a record of `type`, all the way from its bytes. `inspect` sees the JSON object
- * before it becomes the record.
+ * before it becomes the record. Unless the exact reader must be loaded, all of it runs before this
+ * returns.
  */
-export function answerRecord<R extends object>(
+export async function answerRecord<R extends object>(
   answer: HttpAnswer,
   type: RecordClass<R>,
   inspect?: (json: JsonObject) => void,
-): R {
+): Promise<R> {
   let mayBlur = blurTests.get(type);
   if (mayBlur === undefined) {
     mayBlur = fractionUnder(integerKeys(type));
     blurTests.set(type, mayBlur);
   }
-  const json = answerObject(answer, mayBlur);
+  const text = bodyText(answer.bytes, answer.headers.get('content-type'));
+  const quick = quickJson(text, mayBlur);
+  const json = objectOf(quick !== undefined ? quick : await readJsonLoading(text, mayBlur));
   inspect?.(json);
   // The tree was parsed for this call alone: it becomes the record instead of being copied.
   return adoptRecord(type, json);

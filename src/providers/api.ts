@@ -134,7 +134,7 @@ export class ApiProvider {
       throw failure instanceof TimeoutError ? failure : NetworkError.from(failure);
     }
     const { answerRecord, ResponseAuth } = await decoders;
-    const response = answerRecord(answer, ResponseAuth);
+    const response = await answerRecord(answer, ResponseAuth);
     if (response.status === 'ok') {
       if (response.user === undefined) throw new MissingFieldError('the login answered "ok" without a user');
       // Without an id there is nothing to send or to store as the user token.

@@ -1,4 +1,17 @@
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import type { LosslessNumber } from 'lossless-json';
+
+// lossless-json marks its numbers with this registered symbol, which its own isLosslessNumber
+// checks; checking it here keeps the library out of the modules that read JSON.parse's trees.
+const LOSSLESS_NUMBER = Symbol.for('lossless-json.LosslessNumber');
+
+/** Whether a value is a LosslessNumber, as lossless-json's own isLosslessNumber tells. */
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    (value as Record<symbol, unknown>)[LOSSLESS_NUMBER] === true
+  );
+}
 
 /**
  * A decoded JSON value. A number is a JS number only when it was written as an integer that a JS

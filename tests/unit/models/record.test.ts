@@ -10,11 +10,18 @@ import { PostDetail } from '../../../src/models/post_detail';
 import { Product } from '../../../src/models/product';
 import { ProductDetail } from '../../../src/models/product_detail';
 import { ProductImage } from '../../../src/models/product_image';
-import { adoptRecord, decodeRecord, type Kind, type RecordClass } from '../../../src/models/record';
+import {
+  adoptRecord,
+  decodeRecord,
+  integerKeys,
+  type Kind,
+  type RecordClass,
+} from '../../../src/models/record';
 import { User } from '../../../src/models/user';
 import { answerRecord } from '../../../src/providers/answer_json';
 import { FormatError, TypeMismatchError } from '../../../src/providers/api';
-import { readJson } from '../../../src/providers/json_reader';
+import { fractionUnder, readJson } from '../../../src/providers/json_reader';
+import { isJsonObject, kindOf } from '../../../src/providers/json_value';
 import { BooksResponse } from '../../../src/providers/payloads/books_response';
 import { MagazinesResponse } from '../../../src/providers/payloads/magazines_response';
 import { NewsResponse } from '../../../src/providers/payloads/news_response';
@@ -285,6 +292,14 @@ function wild(type: RecordClass, depth = 0): fc.Arbitrary<unknown> {
   return fc.oneof(fc.record(model, { requiredKeys: [] }), anyValue);
 }
 
+async function settled(decoding: Promise<object>): Promise<object | Error> {
+  try {
+    return await decoding;
+  } catch (failure) {
+    return failure as Error;
+  }
+}
+
 function outcome(decode: () => object): object | Error {
   try {
     return decode();
@@ -315,24 +330,46 @@ describe('any JSON value', () => {
     );
   });
 
-  it('read from any text through the whole path yields a record or a FormatError or TypeMismatchError', () => {
-    const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
-    fc.assert(
-      fc.property(
-        fc.constantFrom(...RECORDS),
-        fc.oneof(
-          fc.json(),
-          fc.string(),
-          fc.constantFrom(...RECORDS).chain((type) => wild(type).map((value) => JSON.stringify(value) ?? '')),
-        ),
-        (type, text) => {
-          const bytes = new TextEncoder().encode(text);
-          const result = outcome(() => answerRecord({ statusCode: 200, headers, bytes }, type));
+  const anyText = fc.oneof(
+    fc.json(),
+    fc.string(),
+    fc.constantFrom(...RECORDS).chain((type) => wild(type).map((value) => JSON.stringify(value) ?? '')),
+  );
 
-          if (result instanceof Error) expect([FormatError, TypeMismatchError]).toContain(result.constructor);
-          else expect(result).toBeInstanceOf(type);
-        },
-      ),
+  it('read from any text through the whole path yields a record or a FormatError or TypeMismatchError', async () => {
+    const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...RECORDS), anyText, async (type, text) => {
+        const bytes = new TextEncoder().encode(text);
+        const result = await settled(answerRecord({ statusCode: 200, headers, bytes }, type));
+
+        if (result instanceof Error) expect([FormatError, TypeMismatchError]).toContain(result.constructor);
+        else expect(result).toBeInstanceOf(type);
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it('read through the whole path ends as reading every text with lossless-json would: same record, same error', async () => {
+    const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...RECORDS), anyText, async (type, text) => {
+        const bytes = new TextEncoder().encode(text);
+        const result = await settled(answerRecord({ statusCode: 200, headers, bytes }, type));
+        const exact = outcome(() => {
+          const json = readJson(text, fractionUnder(integerKeys(type)));
+          if (!isJsonObject(json)) throw new TypeMismatchError('answer', [], 'an object', kindOf(json));
+          return adoptRecord(type, json);
+        });
+
+        if (exact instanceof Error) {
+          expect(result).toBeInstanceOf(exact.constructor);
+          expect((result as Error).message).toBe(exact.message);
+        } else {
+          expect(result).toBeInstanceOf(type);
+          expect(valueEquals(result, exact)).toBe(true);
+        }
+      }),
       { numRuns: 2_000 },
     );
   });

@@ -1,7 +1,8 @@
-import { isLosslessNumber } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../src/providers/api';
 import { anyFraction, fractionUnder, readJson, type BlurTest } from '../../../src/providers/json_reader';
+import { isLosslessNumber as isExactNumber } from '../../../src/providers/json_value';
 
 // Every text is read both ways: by JSON.parse, and by the exact reader that keeps number lexemes.
 const readers: [string, BlurTest][] = [
@@ -83,5 +84,20 @@ describe('number lexemes', () => {
     ['no integer keys at all', fractionUnder([]), '{"id": 7.0}', false],
   ])('looks for lexemes JSON.parse would blur: %s', (_, mayBlur, text, blurred) => {
     expect(mayBlur(text)).toBe(blurred);
+  });
+});
+
+describe('lossless numbers', () => {
+  it.each<[string, unknown]>([
+    ['a LosslessNumber', new LosslessNumber('12.0')],
+    ['one the exact reader made', (readJson('{"a": 1e3}', () => true) as Record<string, unknown>).a],
+    ['an object that only claims to be one', { isLosslessNumber: true, value: '1' }],
+    ['a plain object', {}],
+    ['a list', []],
+    ['null', null],
+    ['a number', 12],
+    ['a numeric text', '12.0'],
+  ])('are told from other values as lossless-json tells them: %s', (_, value) => {
+    expect(isExactNumber(value)).toBe(isLosslessNumber(value));
   });
 });

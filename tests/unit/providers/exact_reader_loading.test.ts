@@ -1,0 +1,121 @@
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { HttpStub, json } from '../support/http_stub';
+
+// The exact reader (lossless-json) is a chunk of its own, loaded only by an answer that needs it.
+// Its loading is stood in for here so that it can fail as a lost network would make it fail.
+const READER = '../../../src/providers/json_reader';
+const loadFailure = new TypeError('Failed to fetch dynamically imported module: json_reader.js');
+let loads = 0;
+let failing = false;
+
+vi.doMock(READER, async (importOriginal) => {
+  loads++;
+  if (failing) throw loadFailure;
+  return importOriginal();
+});
+
+const { ApiProvider, FormatError, TypeMismatchError } = await import('../../../src/providers/api');
+
+let stub: HttpStub;
+let log: MockInstance<typeof console.log>;
+
+beforeAll(async () => {
+  stub = await HttpStub.start();
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  failing = false;
+});
+
+/** The load's failure, as the import passes it on (vitest wraps a failing stand-in's error). */
+const isLoadFailure = (failure: unknown): boolean =>
+  failure === loadFailure || (failure instanceof Error && failure.cause === loadFailure);
+
+const client = () => new ApiProvider(`${stub.origin}/api`, 2_000);
+const purchases = (id: unknown) => ({
+  success: true,
+  data: [{ status: 'completed', products: [{ product_id: 6, name: 'Revista 6', product: { id } }] }],
+});
+
+describe('the exact reader', () => {
+  it('is not loaded for answers that JSON.parse reads exactly', async () => {
+    const before = loads;
+
+    // A fraction in a text, and integers under integer keys: nothing JSON.parse would blur.
+    stub.answer(json({ data: [{ id: 7, post_title: 'Presentación', post_content: 'Precio 12.50' }] }));
+    expect(await client().news()).toHaveLength(1);
+    stub.answer(json(purchases(6)));
+    expect((await client().products('42')).success).toBe(true);
+
+    expect(loads).toBe(before);
+  });
+
+  it('failing to load fails the request with the load failure itself, before the answer line', async () => {
+    failing = true;
+    stub.answer(json(purchases(6.5)));
+
+    expect(
+      isLoadFailure(
+        await client()
+          .products('42')
+          .catch((caught: unknown) => caught),
+      ),
+    ).toBe(true);
+    expect(log.mock.calls).toEqual([[`${stub.origin}/api/user/products/get?user_id=`]]);
+  });
+
+  it('is loaded again by the next answer that needs it after a failed load', async () => {
+    failing = true;
+    stub.answer(json(purchases(6.5)));
+    expect(
+      isLoadFailure(
+        await client()
+          .products('42')
+          .catch((caught: unknown) => caught),
+      ),
+    ).toBe(true);
+
+    failing = false;
+    await expect(client().products('42')).rejects.toThrow(
+      new TypeMismatchError(
+        'ResponseProducts',
+        ['data', 0, 'products', 0, 'product', 'id'],
+        'an integer',
+        'a fraction or exponent',
+      ),
+    );
+  });
+
+  it.each([
+    [
+      'an exponent under an integer key',
+      JSON.stringify(purchases(0)).replace('"id":0', '"id":1e3'),
+      TypeMismatchError,
+      /a fraction or exponent/,
+    ],
+    ['a syntax error', '{"success": true,', FormatError, /^the body is not JSON: /],
+  ])('reads %s once loaded', async (_, body, error, message) => {
+    stub.answer(json(body));
+
+    const failure = await client()
+      .products('42')
+      .catch((caught: unknown) => caught);
+
+    expect(failure).toBeInstanceOf(error);
+    expect((failure as Error).message).toMatch(message);
+  });
+});
