@@ -15,6 +15,19 @@ export interface InAppBrowserApi {
 }
 
 /**
+ * The plugin's calls in a plain object. The plugin object itself answers every property, `then`
+ * included, so the promise that hands it over would take it for a promise and never settle.
+ */
+export function callsOf(plugin: InAppBrowserApi): InAppBrowserApi {
+  return {
+    openInWebView: (model) => plugin.openInWebView(model),
+    openInExternalBrowser: (model) => plugin.openInExternalBrowser(model),
+    close: () => plugin.close(),
+    addListener: (eventName, listener) => plugin.addListener(eventName, listener),
+  };
+}
+
+/**
  * How one opening ended: the reader closed the browser, the browser refused the address before
  * showing anything, or the app took the page away itself (a newer opening, or its screen left).
  */

@@ -1,7 +1,10 @@
+import { registerPlugin } from '@capacitor/core';
 import { DefaultWebViewOptions, iOSAnimation, iOSViewStyle, ToolbarPosition } from '@capacitor/inappbrowser';
 import { describe, expect, it } from 'vitest';
 import {
+  callsOf,
   InAppBrowserPresenter,
+  type InAppBrowserApi,
   WEB_VIEW_OPTIONS,
   type InAppBrowserOutcome,
 } from '../../../src/web_view/in_app_browser_presenter';
@@ -196,5 +199,28 @@ describe('InAppBrowserPresenter', () => {
 
     expect(plugin.external).toEqual([SHOP_PAGE]);
     expect(plugin.opened).toEqual([]);
+  });
+});
+
+describe('callsOf', () => {
+  // A plugin object of Capacitor's own making: it answers every property, `then` included.
+  function capacitorPlugin(opened: string[]) {
+    return registerPlugin<InAppBrowserApi>('InAppBrowserStandIn', {
+      web: {
+        openInWebView: async ({ url }: { url: string }) => void opened.push(url),
+        openInExternalBrowser: async () => {},
+        close: async () => {},
+        addListener: async () => ({ remove: async () => {} }),
+      },
+    });
+  }
+
+  it('lets a plugin object of Capacitor pass through the loading promise, and opens the address', async () => {
+    const opened: string[] = [];
+    const plugin = capacitorPlugin(opened);
+    const presenter = new InAppBrowserPresenter(async () => callsOf(plugin));
+    presenter.show(SHOP_PAGE);
+    await settled();
+    expect(opened).toEqual([SHOP_PAGE]);
   });
 });
