@@ -1,5 +1,3 @@
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import {
   createContext,
   useCallback,
@@ -11,8 +9,18 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { focusInside, restoreFocus, whereFocusWas, type FocusOrigin } from './focus';
 import './navigator.css';
+
+/**
+ * Runs `use` on Capacitor's app plugin, loaded with Capacitor itself on first use: only phones use
+ * it, and not for the first screen. The plugin never passes through a promise, which would take it
+ * for one (it answers every property, `then` included) and never settle.
+ */
+function withCapacitorApp<T>(use: (app: typeof import('@capacitor/app').App) => Promise<T>): Promise<T> {
+  return import('@capacitor/app').then((module) => use(module.App));
+}
 
 export interface RouteSettings {
   name: string;
@@ -174,18 +182,19 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       register(SCREEN_BACK_PRIORITY, () => {
         if (depth() > 0) window.history.back();
         // Only a phone has an app to leave; elsewhere there is nothing to do.
-        else CapacitorApp.exitApp().catch(() => {});
+        else withCapacitorApp((app) => app.exitApp()).catch(() => {});
       });
     };
     document.addEventListener('ionBackButton', onBackButton);
     // A listener of Capacitor's own keeps the web view from going back in its history by itself;
     // the press reaches Ionic (and the handler above) as the document's "backbutton" event.
-    const listener = Capacitor.isNativePlatform()
-      ? CapacitorApp.addListener('backButton', () => {})
+    const listener = onNativePlatform()
+      ? withCapacitorApp((app) => app.addListener('backButton', () => {}))
       : undefined;
+    listener?.catch(() => {});
     return () => {
       document.removeEventListener('ionBackButton', onBackButton);
-      void listener?.then((handle) => handle.remove());
+      listener?.then((handle) => handle.remove()).catch(() => {});
     };
   }, [depth]);
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import type { PdfFile, PdfFileCache } from './pdf_file_cache';
 
 /**
@@ -22,7 +22,7 @@ class PlatformFileCache implements PdfFileCache {
   }
 
   private chosen(): Promise<PdfFileCache> {
-    this.implementation ??= Capacitor.isNativePlatform()
+    this.implementation ??= onNativePlatform()
       ? import('./native_file_cache').then(({ NativeFileCache }) => new NativeFileCache())
       : import('./browser_file_cache').then(({ BrowserFileCache }) => new BrowserFileCache());
     // A chunk that failed to arrive (offline after an update) is asked for again next time.

@@ -1,6 +1,4 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
@@ -10,6 +8,7 @@ import { Constants } from '../constants';
 import { AppTab } from '../models/app_tab';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
+import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { PageBody } from '../widgets/page_body';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -48,8 +47,12 @@ export function getBodyWidget(tab: AppTab): ReactNode {
 
 function useDarkStatusBarForeground() {
   useEffect(() => {
-    // Dark text on the light title bar; only phones have a status bar to style.
-    if (Capacitor.isNativePlatform()) StatusBar.setStyle({ style: Style.Light }).catch(() => {});
+    // Dark text on the light title bar; only phones have a status bar to style, and only they
+    // load the plugin.
+    if (!onNativePlatform()) return;
+    import('@capacitor/status-bar')
+      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Light }))
+      .catch(() => {});
   }, []);
 }
 

@@ -1,25 +1,43 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from './secure_store';
+
+type SecureStorage = typeof import('@aparajita/capacitor-secure-storage').SecureStorage;
+
+// Kept in a holder, and used only inside `withStorage`: a plugin object answers every property,
+// `then` included, so a promise resolved with it would take it for a promise and never settle.
+let plugin: Promise<{ storage: SecureStorage }> | undefined;
+
+/** Runs `use` on the plugin, loaded once; a load that failed (offline after an update) is tried again next time. */
+async function withStorage<T>(use: (storage: SecureStorage) => Promise<T>): Promise<T> {
+  plugin ??= import('@aparajita/capacitor-secure-storage').then(
+    (module) => ({ storage: module.SecureStorage }),
+    (failure: unknown) => {
+      plugin = undefined;
+      throw failure;
+    },
+  );
+  return use((await plugin).storage);
+}
 
 /**
  * The platform's secure store: the Keychain on iOS, the Android Keystore on Android.
  *
  * The raw item calls are used rather than `get`/`set`, which would JSON-encode the value and
- * turn texts that look like dates into Date objects. The plugin is reached only when a method
- * runs, so this module can be imported where no platform exists (unit tests).
+ * turn texts that look like dates into Date objects. The plugin's code (and Capacitor's with it)
+ * loads when a method first runs, not with the first screen; so this module can also be imported
+ * where no platform exists (unit tests).
  */
 export class CapacitorSecureStore implements SecureStore {
   async read(key: string): Promise<string | undefined> {
     // Android and the web fallback answer null for a missing item; iOS may leave it out.
-    return (await SecureStorage.getItem(key)) ?? undefined;
+    return (await withStorage((storage) => storage.getItem(key))) ?? undefined;
   }
 
-  write(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
+  async write(key: string, value: string): Promise<void> {
+    return withStorage((storage) => storage.setItem(key, value));
   }
 
-  delete(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
+  async delete(key: string): Promise<void> {
+    return withStorage((storage) => storage.removeItem(key));
   }
 
   async containsKey(key: string): Promise<boolean> {
