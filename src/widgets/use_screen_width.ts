@@ -1,11 +1,23 @@
 import { useSyncExternalStore } from 'react';
 
+// Kept from one resize to the next: reading the width while a screen is being built would make
+// the browser lay out the half-built page first.
+// (Modules of the interface are also loaded where there is no window, by unit tests.)
+let width = globalThis.window?.innerWidth ?? 0;
+const listeners = new Set<() => void>();
+
+globalThis.window?.addEventListener('resize', () => {
+  if (window.innerWidth === width) return;
+  width = window.innerWidth;
+  listeners.forEach((listener) => listener());
+});
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
 }
 
-const screenWidth = () => window.innerWidth;
+const screenWidth = () => width;
 
 /**
  * The screen's width in CSS pixels. The caller redraws when the window is resized or the phone
