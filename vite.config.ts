@@ -310,6 +310,9 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     build: {
       target: 'es2020',
+      // Every web view the app supports but iOS 16 preloads modules itself; iOS 16 merely fetches
+      // them when asked, so the polyfill would only add to the start-up entry.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => !ionicComponent.test(id),
