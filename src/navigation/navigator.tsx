@@ -14,12 +14,12 @@ import { focusInside, restoreFocus, whereFocusWas, type FocusOrigin } from './fo
 import './navigator.css';
 
 /**
- * Runs `use` on Capacitor's app plugin, loaded with Capacitor itself on first use: only phones use
+ * Runs `call` on Capacitor's app plugin, loaded with Capacitor itself on first use: only phones use
  * it, and not for the first screen. The plugin never passes through a promise, which would take it
  * for one (it answers every property, `then` included) and never settle.
  */
-function withCapacitorApp<T>(use: (app: typeof import('@capacitor/app').App) => Promise<T>): Promise<T> {
-  return import('@capacitor/app').then((module) => use(module.App));
+function withCapacitorApp<T>(call: (app: typeof import('@capacitor/app').App) => Promise<T>): Promise<T> {
+  return import('@capacitor/app').then((module) => call(module.App));
 }
 
 export interface RouteSettings {

@@ -6,8 +6,8 @@ type SecureStorage = typeof import('@aparajita/capacitor-secure-storage').Secure
 // `then` included, so a promise resolved with it would take it for a promise and never settle.
 let plugin: Promise<{ storage: SecureStorage }> | undefined;
 
-/** Runs `use` on the plugin, loaded once; a load that failed (offline after an update) is tried again next time. */
-async function withStorage<T>(use: (storage: SecureStorage) => Promise<T>): Promise<T> {
+/** Runs `call` on the plugin, loaded once; a load that failed (offline after an update) is tried again next time. */
+async function withStorage<T>(call: (storage: SecureStorage) => Promise<T>): Promise<T> {
   plugin ??= import('@aparajita/capacitor-secure-storage').then(
     (module) => ({ storage: module.SecureStorage }),
     (failure: unknown) => {
@@ -15,7 +15,7 @@ async function withStorage<T>(use: (storage: SecureStorage) => Promise<T>): Prom
       throw failure;
     },
   );
-  return use((await plugin).storage);
+  return call((await plugin).storage);
 }
 
 /**
