@@ -4,6 +4,9 @@
  * shell to the app beneath it meanwhile.
  */
 
+/** The element of index.html that holds the shell. */
+export const SHELL_ID = 'app-shell';
+
 /** Whether the toolkit has drawn the live title bar and tab bar, their icons included. */
 function liveBarsDrawn(): boolean {
   const title = document.querySelector('ion-title');
@@ -18,7 +21,7 @@ function liveBarsDrawn(): boolean {
 }
 
 /** Takes the shell away one frame after the live bars are drawn, once that frame is painted. */
-export function dismissShellOnceDrawn(shell: Element | null = document.getElementById('app-shell')): void {
+export function dismissShellOnceDrawn(shell: Element | null = document.getElementById(SHELL_ID)): void {
   if (!shell) return;
   const check = () => {
     if (liveBarsDrawn()) requestAnimationFrame(() => shell.remove());

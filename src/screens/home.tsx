@@ -1,5 +1,5 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
@@ -12,6 +12,7 @@ import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { PageBody } from '../widgets/page_body';
 import { ScreenTitle } from '../widgets/screen_title';
+import { SHELL_ID } from '../start_up_shell';
 import { TabSelector } from '../widgets/tab_selector';
 import { NewsPage } from './news_page';
 import './home.css';
@@ -56,8 +57,27 @@ function useDarkStatusBarForeground() {
   }, []);
 }
 
+/**
+ * Whether the live tab bar may be drawn. While the page's own shell shows its tab bar, the live
+ * one waits until two frames after the first drawing, when the first cards are on the screen: its
+ * toolkit elements would otherwise be built in the same stretch of work as the cards. Without a
+ * shell there is nothing to wait for.
+ */
+function useTabBarDrawable(): boolean {
+  const [drawable, setDrawable] = useState(() => document.getElementById(SHELL_ID) === null);
+  useEffect(() => {
+    if (drawable) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDrawable(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [drawable]);
+  return drawable;
+}
+
 export function HomePage() {
   const tabBloc = useBloc(TabBloc);
+  const barDrawn = useTabBarDrawable();
   useDarkStatusBarForeground();
   return (
     <BlocBuilder
@@ -94,7 +114,11 @@ export function HomePage() {
                 </Suspense>
               </ScreenErrorBoundary>
             </main>
-            <TabSelector activeTab={tab} onTabSelected={(selected) => tabBloc.add(new UpdateTab(selected))} />
+            {barDrawn ? (
+              <TabSelector activeTab={tab} onTabSelected={(selected) => tabBloc.add(new UpdateTab(selected))} />
+            ) : (
+              <div className="home-tab-bar-place" />
+            )}
           </>
         );
       }}
