@@ -108,19 +108,13 @@ interface Plan {
   readonly kindOf: ReadonlyMap<string, Kind<unknown>>;
   /**
    * The key order in which objects of this record last arrived, and the kind at each position: a
-   * backend writes its objects alike, so the check in place usually finds each key where it expects it.
+   * backend writes its objects alike, so the walk of adoptRecord usually finds each key where it expects it.
    */
   order: readonly string[];
   orderKinds: readonly (Kind<unknown> | undefined)[];
-  /** Whether adopting copies the object into a new record instead of changing its prototype. */
-  readonly copied: boolean;
+  /** Whether a key is also a member of the prototype (a setter, a method), which assigning would hit. */
+  readonly shadowed: boolean;
 }
-
-/**
- * Chromium's V8 takes longer to change the prototype of an object the more properties it holds:
- * from about this many, copying the object into a new one of the record's prototype is quicker.
- */
-const COPIED_FROM_FIELDS = 8;
 
 const plans = new Map<RecordClass<any>, Plan>();
 
@@ -137,8 +131,7 @@ function planOf(type: RecordClass<any>): Plan {
       kindOf: new Map(keys.map((key, i) => [key, kinds[i]])),
       order: keys,
       orderKinds: kinds,
-      // A key the prototype also holds (a setter, a method) would not copy as a plain field.
-      copied: keys.length >= COPIED_FROM_FIELDS && !keys.some((key) => key in type.prototype),
+      shadowed: keys.some((key) => key in type.prototype),
     };
     plans.set(type, plan);
   }
@@ -196,56 +189,28 @@ export function decodeRecord<R extends object>(type: RecordClass<R>, json: unkno
 }
 
 /**
- * Like decodeRecord, but turns the tree itself into the records instead of copying it: for a tree
- * just parsed that nobody else holds, where allocating a second copy of every object would be most
- * of the decoding cost. Objects of records with many fields are the exception: they are copied into
- * new records in their place, as Chromium does that faster (COPIED_FROM_FIELDS). After a failure the
- * tree is left half-converted and must be dropped.
+ * Like decodeRecord, but for a tree just parsed that nobody else holds: its objects are read in
+ * their own key order, which is quicker than looking each listed key up, and the records keep that
+ * order. The tree is left as parsed until the whole of it is known to fit; one that does not is
+ * decoded again by decodeFields, which names the first wrong field in table order, and must then be
+ * dropped.
  */
 export function adoptRecord<R extends object>(type: RecordClass<R>, json: unknown): R {
   if (!isJsonObject(json)) throw new TypeMismatchError(type.name, [], 'an object', kindOf(json));
   const plan = planOf(type);
-  const adopted: Adoption[] = [];
-  const top: unknown[] = [json];
-  if (!fits(plan, json, adopted, top, 0)) return decodeFields(plan, json, true);
-  // Children come before the objects that hold them, so a copy takes its children's records.
-  for (const { object, plan: fitted, container, slot } of adopted) {
-    const prototype = fitted.type.prototype as object;
-    if (fitted.copied) (container as Slots)[slot] = Object.assign(Object.create(prototype), object);
-    else Object.setPrototypeOf(object, prototype);
-  }
-  return top[0] as R;
+  return (built(plan, json) as R | undefined) ?? decodeFields(plan, json, true);
 }
-
-/** An object of a tree that fits, and where it sits, so that a copy can take its place. */
-interface Adoption {
-  readonly object: JsonObject;
-  readonly plan: Plan;
-  /** The object or list that holds it, or a holder of the top object. */
-  readonly container: object;
-  readonly slot: string | number;
-}
-
-type Slots = Record<string | number, unknown>;
 
 /**
- * The check before adopting a tree: whether every listed field of every object in it has its kind.
- * Objects are walked in their own key order, faster than looking each listed key up, so the first
- * wrong kind found need not be the one decodeFields names; that is why nothing changes prototype
- * until the whole tree fits, and a tree that does not is decoded again by decodeFields, which names
- * it. On the way null fields and unlisted keys are deleted and null entries of lists become
- * undefined, which decodeFields reads alike. `adopted` collects each object that fits, children first.
+ * A new record of the plan's type holding the object's listed fields that are not null, built in
+ * one walk with the records and lists below it; undefined as soon as any field has the wrong kind.
+ * New records instead of changing the prototype of the parsed objects: V8 does that slowly.
  */
-function fits(
-  plan: Plan,
-  json: JsonObject,
-  adopted: Adoption[],
-  container: object,
-  slot: string | number,
-): boolean {
+function built(plan: Plan, json: JsonObject): object | undefined {
   const { order, orderKinds } = plan;
+  const prototype = plan.type.prototype as object;
+  const result = (plan.shadowed ? {} : Object.create(prototype)) as Slots;
   let i = 0;
-  let strays = false;
   let reordered = false;
   for (const key in json) {
     let kind: Kind<unknown> | undefined;
@@ -256,39 +221,53 @@ function fits(
     }
     i++;
     const value = json[key];
-    if (value === null || kind === undefined) strays = true;
-    else if (kind === text) {
-      if (typeof value !== 'string') return false;
+    // Null and unlisted keys leave no field.
+    if (value === null || kind === undefined) continue;
+    if (kind === text) {
+      if (typeof value !== 'string') return undefined;
+      result[key] = value;
     } else if (kind === integer) {
-      if (!Number.isSafeInteger(value)) return false;
+      if (!Number.isSafeInteger(value)) return undefined;
+      result[key] = value;
     } else if (kind === boolean) {
-      if (typeof value !== 'boolean') return false;
-    } else if (kind.of === undefined) return false;
+      if (typeof value !== 'boolean') return undefined;
+      result[key] = value;
+    } else if (kind.of === undefined) return undefined;
     else if (kind.name === 'record') {
-      if (!isJsonObject(value) || !fits(planOf(kind.of), value, adopted, json, key)) return false;
+      const field = isJsonObject(value) ? built(planOf(kind.of), value) : undefined;
+      if (field === undefined) return undefined;
+      result[key] = field;
     } else if (kind.name === 'list') {
-      if (!fitsList(planOf(kind.of), value, adopted)) return false;
-    } else return false;
+      const items = builtList(planOf(kind.of), value);
+      if (items === undefined) return undefined;
+      result[key] = items;
+    } else return undefined;
   }
   if (reordered) {
     plan.order = Object.keys(json);
     plan.orderKinds = plan.order.map((key) => plan.kindOf.get(key));
   }
-  if (strays) {
-    for (const key of Object.keys(json)) if (json[key] === null || !plan.listed.has(key)) delete json[key];
-  }
-  adopted.push({ object: json, plan, container, slot });
-  return true;
+  // Assigning would call a setter or hide a method of the prototype instead of making the field.
+  if (plan.shadowed) Object.setPrototypeOf(result, prototype);
+  return result;
 }
 
-function fitsList(plan: Plan, value: JsonValue, adopted: Adoption[]): boolean {
-  if (!Array.isArray(value)) return false;
+type Slots = Record<string, unknown>;
+
+function builtList(plan: Plan, value: JsonValue): (object | undefined)[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  // Filled position by position: an empty entry is a value, not a hole.
+  const items: (object | undefined)[] = [];
   for (let i = 0; i < value.length; i++) {
     const item = value[i];
-    if (item === null) value[i] = undefined as unknown as JsonValue;
-    else if (!isJsonObject(item) || !fits(plan, item, adopted, value, i)) return false;
+    if (item === null) items.push(undefined);
+    else {
+      const record = isJsonObject(item) ? built(plan, item) : undefined;
+      if (record === undefined) return undefined;
+      items.push(record);
+    }
   }
-  return true;
+  return items;
 }
 
 /** The keys of the integer fields of the record and of every record below it. */

@@ -13,7 +13,7 @@ import { NewsResponse } from '../../../src/providers/payloads/news_response';
 import { ResponseAuth } from '../../../src/providers/payloads/response_auth';
 import { ResponseProducts } from '../../../src/providers/payloads/response_products';
 
-// Records with many fields are copied in place, the others change prototype: both kinds, nested.
+// Records with few fields and with many, nested, each read in its own key order.
 const RECORDS: RecordClass[] = [
   BooksResponse,
   MagazinesResponse,
