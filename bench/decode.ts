@@ -23,6 +23,15 @@ function line(runtime: string, figure: DecodeFigure, target?: number): string {
   );
 }
 
+/** Where bytes to records spends its time, each step also as a share of JSON.parse of the text. */
+function splitLine(runtime: string, { name, parse, split }: DecodeFigure): string {
+  const step = (label: string, ms: number) => `${label} ${ms.toFixed(1)} ms (${(ms / parse).toFixed(2)}×)`;
+  return (
+    `${runtime}, ${name}, split: ${step('UTF-8 to text', split.text)}, ${step('blur test', split.blurTest)}, ` +
+    `${step('JSON.parse of that text', split.tree)}, ${step('tree to records', split.building)}`
+  );
+}
+
 /** Both engines' ratios side by side, one answer a line. */
 function comparison(node: DecodeFigure[], chromium: DecodeFigure[] | undefined): string {
   const rows = [
@@ -50,12 +59,15 @@ function comparison(node: DecodeFigure[], chromium: DecodeFigure[] | undefined):
 }
 
 const node = await decodeRounds(ROUNDS, collect);
-for (const figure of node) console.log(line(`Node ${process.versions.node}`, figure));
+const nodeName = `Node ${process.versions.node}`;
+for (const figure of node) console.log(line(nodeName, figure));
+for (const figure of node) console.log(splitLine(nodeName, figure));
 let chromium: DecodeFigure[] | undefined;
 try {
   const measured = await chromiumDecodeRounds(ROUNDS);
   chromium = measured.figures;
   for (const figure of chromium) console.log(line(measured.browser, figure, CHROMIUM_TARGET));
+  for (const figure of chromium) console.log(splitLine(measured.browser, figure));
 } catch (error) {
   console.log(`Chromium: FAILED: ${(error as Error).message}`);
 }

@@ -1,10 +1,23 @@
 // The timed rounds of the decoding benchmark, the same code in Node and in the browser.
-import { answerObject, answerRecord } from '../src/providers/answer_json';
+import { adoptRecord, type RecordClass } from '../src/models/record';
+import { answerObject, answerRecord, blurTestOf } from '../src/providers/answer_json';
+import { bodyText } from '../src/providers/body_text';
 import { BooksResponse } from '../src/providers/payloads/books_response';
 import { ResponseProducts } from '../src/providers/payloads/response_products';
 import { readableMap } from '../src/providers/readable_map';
-import type { HttpAnswer } from '../src/providers/transport/http_transport';
 import { catalogueAnswer, purchasesAnswer, type ServedAnswer } from './decode_inputs';
+
+/** Where the time of bytes to records goes, step by step, each timed on its own. */
+export interface DecodeSplit {
+  /** The body's bytes to text by its charset (UTF-8 here). */
+  text: number;
+  /** The test whether JSON.parse may blur a number under an integer key. */
+  blurTest: number;
+  /** JSON.parse of that text, as the decoding gets it (in pieces, where it is large). */
+  tree: number;
+  /** The tree to records: every kind checked, the objects turned into records. */
+  building: number;
+}
 
 /** Medians of one answer's rounds, in milliseconds. */
 export interface DecodeFigure {
@@ -13,6 +26,7 @@ export interface DecodeFigure {
   parse: number;
   records: number;
   consoleLine: number;
+  split: DecodeSplit;
 }
 
 function median(times: number[]): number {
@@ -23,7 +37,7 @@ function median(times: number[]): number {
 async function measure(
   name: string,
   { answer, text }: ServedAnswer,
-  decode: (answer: HttpAnswer) => Promise<unknown>,
+  type: RecordClass,
   rounds: number,
   collect: () => void,
 ): Promise<DecodeFigure> {
@@ -34,40 +48,43 @@ async function measure(
     await run();
     return performance.now() - start;
   };
-  const parse: number[] = [];
-  const records: number[] = [];
-  const consoleLine: number[] = [];
-  // Interleaved, so that a busy moment of the machine falls on all three alike.
+  const contentType = answer.headers.get('content-type');
+  const mayBlur = blurTestOf(type);
+  const steps = ['parse', 'records', 'consoleLine', 'text', 'blurTest', 'tree', 'building'] as const;
+  const times = Object.fromEntries(steps.map((step) => [step, [] as number[]])) as Record<
+    (typeof steps)[number],
+    number[]
+  >;
+  // Interleaved, so that a busy moment of the machine falls on all of them alike.
   for (let round = 0; round < rounds; round++) {
-    parse.push(await time(() => JSON.parse(text)));
-    records.push(await time(() => decode(answer)));
-    consoleLine.push(await time(async () => readableMap(await answerObject(answer))));
+    times.parse.push(await time(() => JSON.parse(text)));
+    times.records.push(await time(() => answerRecord(answer, type)));
+    times.consoleLine.push(await time(async () => readableMap(await answerObject(answer))));
+    let decoded = '';
+    times.text.push(await time(() => (decoded = bodyText(answer.bytes, contentType))));
+    times.blurTest.push(await time(() => mayBlur(decoded)));
+    let tree: unknown;
+    times.tree.push(await time(() => (tree = JSON.parse(decoded))));
+    times.building.push(await time(() => adoptRecord(type, tree)));
   }
+  const medians = Object.fromEntries(steps.map((step) => [step, median(times[step])])) as Record<
+    (typeof steps)[number],
+    number
+  >;
   return {
     name,
     megabytes: answer.bytes.length / 1e6,
-    parse: median(parse),
-    records: median(records),
-    consoleLine: median(consoleLine),
+    parse: medians.parse,
+    records: medians.records,
+    consoleLine: medians.consoleLine,
+    split: { text: medians.text, blurTest: medians.blurTest, tree: medians.tree, building: medians.building },
   };
 }
 
 /** The full path, bytes to records, of the catalogue and the purchases against JSON.parse of the same text. */
 export async function decodeRounds(rounds: number, collect: () => void): Promise<DecodeFigure[]> {
   return [
-    await measure(
-      'catalogue, 10 000 books',
-      catalogueAnswer(),
-      (answer) => answerRecord(answer, BooksResponse),
-      rounds,
-      collect,
-    ),
-    await measure(
-      'purchases, 1 000 orders',
-      purchasesAnswer(),
-      (answer) => answerRecord(answer, ResponseProducts),
-      rounds,
-      collect,
-    ),
+    await measure('catalogue, 10 000 books', catalogueAnswer(), BooksResponse, rounds, collect),
+    await measure('purchases, 1 000 orders', purchasesAnswer(), ResponseProducts, rounds, collect),
   ];
 }

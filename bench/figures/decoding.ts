@@ -9,6 +9,10 @@ const CHROMIUM_MAX_RATIO = 1.5;
 const LINE =
   /^(Node|Chromium) [^,]+, (.+?): ([\d.]+) MB, JSON\.parse ([\d.]+) ms, bytes to records ([\d.]+) ms, ratio ([\d.]+)/;
 
+// e.g. "Chromium 156.0.8078.149, catalogue, 10 000 books, split: UTF-8 to text 17.2 ms (1.09×), blur test 0.0 ms (0.00×), …"
+const SPLIT = /^(Node|Chromium) [^,]+, (.+?), split: (.+)$/;
+const STEP = /([^,]+?) ([\d.]+) ms \(([\d.]+)×\)/g;
+
 function output(): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', DECODE], {
@@ -28,6 +32,22 @@ export async function decodingFigures(): Promise<FigureSet> {
   const text = await output();
   const figures: Figure[] = [];
   for (const line of text.split('\n')) {
+    const split = SPLIT.exec(line);
+    if (split) {
+      // Where the time of bytes to records goes, step by step, as shares of JSON.parse of the text.
+      const [, runtime, name, steps] = split;
+      const where = runtime === 'Chromium' ? `Decode ${name} in Chromium` : `Decode ${name}`;
+      const note = `one step timed alone, as a share of JSON.parse of the text, in ${runtime}`;
+      for (const [, step, , share] of steps.matchAll(STEP)) {
+        figures.push({
+          name: `${where}, split: ${step.trim()}`,
+          unit: '×',
+          value: once(Number(share)),
+          note,
+        });
+      }
+      continue;
+    }
     const match = LINE.exec(line);
     if (!match) continue;
     const [, runtime, name, , parse, full, ratio] = match;

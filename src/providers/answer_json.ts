@@ -59,6 +59,16 @@ export async function answerObject(answer: HttpAnswer, mayBlur: BlurTest = anyFr
 
 const blurTests = new Map<RecordClass<any>, BlurTest>();
 
+/** The blur test of a record's integer keys, made on first use. */
+export function blurTestOf(type: RecordClass<any>): BlurTest {
+  let mayBlur = blurTests.get(type);
+  if (mayBlur === undefined) {
+    mayBlur = fractionUnder(integerKeys(type));
+    blurTests.set(type, mayBlur);
+  }
+  return mayBlur;
+}
+
 /**
  * The answer decoded as a record of `type`, all the way from its bytes. `inspect` sees the JSON object
  * before it becomes the record. Unless the exact reader must be loaded, all of it runs before this
@@ -69,11 +79,7 @@ export async function answerRecord<R extends object>(
   type: RecordClass<R>,
   inspect?: (json: JsonObject) => void,
 ): Promise<R> {
-  let mayBlur = blurTests.get(type);
-  if (mayBlur === undefined) {
-    mayBlur = fractionUnder(integerKeys(type));
-    blurTests.set(type, mayBlur);
-  }
+  const mayBlur = blurTestOf(type);
   const text = bodyText(answer.bytes, answer.headers.get('content-type'));
   const quick = quickJson(text, mayBlur);
   const json = objectOf(quick !== undefined ? quick : await readJsonLoading(text, mayBlur));
