@@ -59,7 +59,7 @@ describe('phone app build', () => {
   });
 
   it('still holds the app itself: its page, its scripts and its icons', () => {
-    expect(native.files.get('index.html')).toMatch(/<script type="module"[^>]* src="\/assets\/index-/);
+    expect(native.files.get('index.html')).toMatch(/<script [^>]*type="module"[^>]* src="\/assets\/index-/);
     expect([...native.files.keys()].filter((name) => name.endsWith('.js')).length).toBeGreaterThan(5);
     expect(native.files.has('icon.svg')).toBe(true);
   });
