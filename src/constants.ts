@@ -1,5 +1,5 @@
-import { book, home, menu, receipt } from 'ionicons/icons';
 import { TabItem } from './models/tab_item';
+import { book, home, menu, receipt } from './widgets/icon_shapes';
 
 /** A build-time setting, or its default when unset or blank. */
 function setting(value: string | undefined, fallback: string): string {

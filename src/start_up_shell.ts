@@ -12,11 +12,12 @@ function liveBarsDrawn(): boolean {
   const title = document.querySelector('ion-title');
   const bar = document.querySelector('ion-tab-bar');
   if (!title?.classList.contains('hydrated') || !bar?.classList.contains('hydrated')) return false;
-  const parts = [...bar.querySelectorAll('ion-tab-button, ion-icon, ion-label')];
+  const parts = [...bar.querySelectorAll('ion-tab-button, ion-label')];
   return (
     parts.length > 0 &&
     parts.every((part) => part.classList.contains('hydrated')) &&
-    [...bar.querySelectorAll('ion-icon')].every((icon) => icon.shadowRoot?.querySelector('svg'))
+    // The icons are drawn by React with their tabs: no tab waits for a drawing of its own.
+    [...bar.querySelectorAll('ion-tab-button')].every((tab) => tab.querySelector(':scope > svg path'))
   );
 }
 

@@ -1,14 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef, type MouseEvent } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { webPageView } from '../web_view/platform_web_page_view';
+import { Icon } from '../widgets/icon';
+import { openInNew } from '../widgets/icon_shapes';
 import { PushedPageHeader } from '../widgets/pushed_page_header';
 import { webAddress } from '../widgets/web_address';
-
-// Material Design's "open in new" (Apache License 2.0), drawn here: an icon taken from
-// 'ionicons/icons' would ride in the first screen's bundle, where that module's icons all land.
-const OPEN_OUTSIDE_ICON =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z'/></svg>";
 
 interface WebViewContainerProps {
   url: string;
@@ -34,7 +31,7 @@ export function WebViewContainer({ url, viewKey }: WebViewContainerProps) {
               disabled={address === undefined}
               onClick={() => address && openOutside(address)}
             >
-              <IonIcon slot="icon-only" icon={OPEN_OUTSIDE_ICON} aria-hidden="true" />
+              <Icon slot="icon-only" shape={openInNew} />
             </IonButton>
           }
         />

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { SCREEN_FOCUS, useScreenFocusTarget } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
+import { Icon } from './icon';
+import { arrowBack } from './icon_shapes';
 import { ScreenTitle } from './screen_title';
 
 /** Title bar of a pushed screen, with the back control that closes it and the screen's own actions. */
@@ -16,7 +17,7 @@ export function PushedPageHeader({ title, actions }: { title?: string; actions?:
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Volver" title="Volver" onClick={() => navigator.pop()} {...backFocus}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            <Icon slot="icon-only" shape={arrowBack} />
           </IonButton>
         </IonButtons>
         {title !== undefined && <ScreenTitle>{title}</ScreenTitle>}

@@ -1,7 +1,8 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { Constants } from '../constants';
 import { AppTab } from '../models/app_tab';
+import { Icon } from './icon';
 import './tab_selector.css';
 
 interface TabSelectorProps {
@@ -64,13 +65,14 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
           return (
             <IonTabButton
               key={item.key}
+              className="tab-selector__tab"
               tab={tab.name}
               data-testid={item.key}
               selected={tab === activeTab}
               {...keyboardStop(tab === activeTab)}
               onClick={() => onTabSelected(tab)}
             >
-              <IonIcon icon={item.icon} aria-hidden="true" />
+              <Icon shape={item.icon} />
               <IonLabel>{item.title}</IonLabel>
             </IonTabButton>
           );

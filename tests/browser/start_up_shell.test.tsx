@@ -51,13 +51,23 @@ function style(element: Element) {
   return { color, fontFamily, fontSize, fontWeight, letterSpacing };
 }
 
+/** Each path of an icon with how it is painted. */
+function paths(svg: SVGElement) {
+  return [...svg.querySelectorAll('path')].map((path) => {
+    const { fill, stroke, strokeWidth, strokeLinecap, strokeLinejoin } = getComputedStyle(path);
+    return { d: path.getAttribute('d'), fill, stroke, strokeWidth, strokeLinecap, strokeLinejoin };
+  });
+}
+
 /** Waits until the toolkit has drawn the live bars, icons included. */
 async function liveBars() {
   return eventually(() => {
     const header = document.querySelector('ion-header.hydrated') as HTMLElement;
     const bar = document.querySelector('ion-tab-bar.hydrated') as HTMLElement;
-    const icons = [...bar.querySelectorAll('ion-icon')];
-    expect(icons.every((icon) => icon.shadowRoot?.querySelector('svg'))).toBe(true);
+    const tabs = [...bar.querySelectorAll('ion-tab-button')];
+    expect(tabs.every((tab) => tab.classList.contains('hydrated') && tab.querySelector('svg path'))).toBe(
+      true,
+    );
     expect(document.querySelector('ion-title')?.classList.contains('hydrated')).toBe(true);
     return { header, bar };
   });
@@ -90,13 +100,12 @@ describe('start-up shell', () => {
     tabs.forEach((tab, i) => {
       const shellTab = shellTabs[i];
       expectSameBox(box(shellTab), box(tab), `tab ${i}`);
-      const icon = tab.querySelector('ion-icon') as HTMLElement;
+      const icon = tab.querySelector('svg') as SVGElement;
       const shellIcon = shellTab.querySelector('svg') as SVGElement;
       expectSameBox(box(shellIcon), box(icon), `icon ${i}`);
-      // The same drawing: the toolkit's icon is the catalogue's picture.
-      const paths = (svg: Element | null | undefined) =>
-        [...(svg?.querySelectorAll('path') ?? [])].map((path) => path.getAttribute('d'));
-      expect(paths(shellIcon)).toEqual(paths(icon.shadowRoot?.querySelector('svg')));
+      // The same drawing, painted the same way: the live icon is the catalogue's picture.
+      expect(icon.getAttribute('viewBox')).toBe(shellIcon.getAttribute('viewBox'));
+      expect(paths(shellIcon)).toEqual(paths(icon));
       expect(getComputedStyle(shellIcon).fill).toBe(getComputedStyle(icon).fill);
       const label = tab.querySelector('ion-label') as HTMLElement;
       const shellLabel = shellTab.querySelector('.app-shell__label') as HTMLElement;
