@@ -18,7 +18,12 @@ export interface IconShape {
 }
 
 const ionicon = (...paths: IconPath[]): IconShape => ({ viewBox: '0 0 512 512', outlined: true, paths });
-const materialIcon = (d: string): IconShape => ({ viewBox: '0 0 24 24', outlined: false, paths: [{ d }] });
+/** A Material Design icon: one filled path in a 24-unit box. */
+export const materialIcon = (d: string): IconShape => ({
+  viewBox: '0 0 24 24',
+  outlined: false,
+  paths: [{ d }],
+});
 
 // Ionicons artwork (MIT License, Copyright (c) 2015-present Ionic), path for path as the ionicons
 // package draws it; a unit test holds each shape equal to that package's icon of the same name.
