@@ -115,7 +115,10 @@ export function HomePage() {
               </ScreenErrorBoundary>
             </main>
             {barDrawn ? (
-              <TabSelector activeTab={tab} onTabSelected={(selected) => tabBloc.add(new UpdateTab(selected))} />
+              <TabSelector
+                activeTab={tab}
+                onTabSelected={(selected) => tabBloc.add(new UpdateTab(selected))}
+              />
             ) : (
               <div className="home-tab-bar-place" />
             )}
