@@ -14,7 +14,7 @@ import { PostsRepository } from '../repositories/posts';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { NetworkImage } from '../widgets/network_image';
 import { PageBody } from '../widgets/page_body';
-import { useScreenWidth } from '../widgets/use_screen_width';
+import { screenHeight, useScreenWidth } from '../widgets/use_screen_width';
 import { loadedVirtualList, loadVirtualList, type VirtualList } from '../widgets/virtual_list';
 import './news_page.css';
 
@@ -91,7 +91,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const loading = useVirtualList(scroller);
   const [firstScreenful] = useState(() =>
-    Math.min(posts.length, Math.ceil(window.innerHeight / SMALLEST_CARD_HEIGHT)),
+    Math.min(posts.length, Math.ceil(screenHeight() / SMALLEST_CARD_HEIGHT)),
   );
   // With no card there is no picture to wait for.
   useEffect(() => {

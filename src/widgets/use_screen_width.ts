@@ -4,9 +4,11 @@ import { useSyncExternalStore } from 'react';
 // the browser lay out the half-built page first.
 // (Modules of the interface are also loaded where there is no window, by unit tests.)
 let width = globalThis.window?.innerWidth ?? 0;
+let height = globalThis.window?.innerHeight ?? 0;
 const listeners = new Set<() => void>();
 
 globalThis.window?.addEventListener('resize', () => {
+  height = window.innerHeight;
   if (window.innerWidth === width) return;
   width = window.innerWidth;
   listeners.forEach((listener) => listener());
@@ -25,4 +27,9 @@ const screenWidth = () => width;
  */
 export function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, screenWidth);
+}
+
+/** The screen's height in CSS pixels as of the last resize, read without laying out the page. */
+export function screenHeight(): number {
+  return height;
 }
