@@ -5,6 +5,7 @@ import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { UpdateTab } from '../blocs/tab/tab_event';
 import { Constants } from '../constants';
+import { whenFirstScreenShown } from '../first_screen';
 import { AppTab } from '../models/app_tab';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
@@ -57,20 +58,30 @@ function useDarkStatusBarForeground() {
   }, []);
 }
 
+/** How long the live tab bar waits at most for the first screen, so that taps soon reach it. */
+const TAB_BAR_WAIT_MS = 1000;
+
 /**
  * Whether the live tab bar may be drawn. While the page's own shell shows its tab bar, the live
- * one waits until two frames after the first drawing, when the first cards are on the screen: its
- * toolkit elements would otherwise be built in the same stretch of work as the cards. Without a
- * shell there is nothing to wait for.
+ * one waits until the first screen is complete (its top card with its picture), for a second at
+ * most: its toolkit elements would otherwise be built in the same stretch of work as the cards.
+ * Without a shell there is nothing to wait for.
  */
 function useTabBarDrawable(): boolean {
   const [drawable, setDrawable] = useState(() => document.getElementById(SHELL_ID) === null);
   useEffect(() => {
     if (drawable) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setDrawable(true));
-    });
-    return () => cancelAnimationFrame(frame);
+    let waiting = true;
+    const draw = () => {
+      if (waiting) setDrawable(true);
+      waiting = false;
+    };
+    const timer = setTimeout(draw, TAB_BAR_WAIT_MS);
+    void whenFirstScreenShown().then(draw);
+    return () => {
+      waiting = false;
+      clearTimeout(timer);
+    };
   }, [drawable]);
   return drawable;
 }
