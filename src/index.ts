@@ -3,27 +3,17 @@ import { locator } from './locator';
 import { startNewsRequest } from './start_up_news';
 import { dismissShellOnceDrawn } from './start_up_shell';
 
-// This entry holds neither React, the toolkit, the plugins nor the decoders, and it runs as soon
-// as it has loaded, the page perhaps still being read: the news request leaves first.
+// This entry holds neither React, the toolkit, the plugins nor the decoders: the news request
+// leaves while they load.
 startNewsRequest(locator);
-
-/** Once the page has been read: the shell and the app's container are there from then on. */
-function whenDocumentRead(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) =>
-    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-  );
-}
-
-const documentRead = whenDocumentRead();
-void documentRead.then(() => dismissShellOnceDrawn());
+dismissShellOnceDrawn();
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // React's own module first, in a task of its own: evaluated together with the toolkit and the
 // app, they would hold the browser in one long stretch in which it can neither paint nor answer.
 void import('react-dom/client')
   .then(nextTask)
-  .then(() => Promise.all([import('./main'), documentRead]))
-  .then(([{ main }]) => main(document.getElementById('root') as HTMLElement));
+  .then(() => import('./main'))
+  .then(({ main }) => main(document.getElementById('root') as HTMLElement));
 // Its install downloads every file of the app: not before the first screen is complete.
 void whenFirstScreenShown()
   .then(() => import('./service_worker'))
