@@ -1,4 +1,5 @@
 import { onNativePlatform } from '../providers/transport/capacitor_platform';
+import { loadOnce } from '../utils/load_once';
 import type { PdfFile, PdfFileCache } from './pdf_file_cache';
 
 /**
@@ -7,7 +8,12 @@ import type { PdfFile, PdfFileCache } from './pdf_file_cache';
  * the first screen.
  */
 class PlatformFileCache implements PdfFileCache {
-  private implementation: Promise<PdfFileCache> | undefined;
+  // A chunk that failed to arrive (offline after an update) is asked for again next time.
+  private readonly chosen = loadOnce<PdfFileCache>(() =>
+    onNativePlatform()
+      ? import('./native_file_cache').then(({ NativeFileCache }) => new NativeFileCache())
+      : import('./browser_file_cache').then(({ BrowserFileCache }) => new BrowserFileCache()),
+  );
 
   open(url: string, signal?: AbortSignal): Promise<PdfFile> {
     return this.chosen().then((cache) => cache.open(url, signal));
@@ -19,15 +25,6 @@ class PlatformFileCache implements PdfFileCache {
 
   clear(): Promise<void> {
     return this.chosen().then((cache) => cache.clear());
-  }
-
-  private chosen(): Promise<PdfFileCache> {
-    this.implementation ??= onNativePlatform()
-      ? import('./native_file_cache').then(({ NativeFileCache }) => new NativeFileCache())
-      : import('./browser_file_cache').then(({ BrowserFileCache }) => new BrowserFileCache());
-    // A chunk that failed to arrive (offline after an update) is asked for again next time.
-    this.implementation.catch(() => (this.implementation = undefined));
-    return this.implementation;
   }
 }
 

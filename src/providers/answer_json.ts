@@ -6,21 +6,14 @@ import { TypeMismatchError } from './errors/type_mismatch_error';
 import type * as ExactReader from './json_reader';
 import { isJsonObject, kindOf, type JsonObject, type JsonValue } from './json_value';
 import type { HttpAnswer } from './transport/http_transport';
-
-let exactReading: Promise<typeof ExactReader> | undefined;
+import { loadOnce } from '../utils/load_once';
 
 /**
  * The exact reader, with lossless-json, asked for only by a text that JSON.parse cannot read
  * exactly: most answers never need it. Its failure to load fails the answer as a failed load of
  * the decoders would; the next answer that needs it tries again.
  */
-function exactReader(): Promise<typeof ExactReader> {
-  const loading = (exactReading ??= import('./json_reader'));
-  loading.catch(() => {
-    if (exactReading === loading) exactReading = undefined;
-  });
-  return loading;
-}
+const exactReader: () => Promise<typeof ExactReader> = loadOnce(() => import('./json_reader'));
 
 /**
  * The text read by JSON.parse alone where readJson would read it so too; undefined where readJson

@@ -20,6 +20,7 @@ import { onNativePlatform } from './transport/capacitor_platform';
 import { FetchTransport } from './transport/fetch_transport';
 import type { HttpAnswer, HttpRequest, HttpTransport } from './transport/http_transport';
 import { NativeTransport } from './transport/native_transport';
+import { loadOnce } from '../utils/load_once';
 
 export { FormatError } from './errors/format_error';
 export { ForbiddenError } from './errors/forbidden_error';
@@ -30,19 +31,11 @@ export { TimeoutError } from './errors/timeout_error';
 export { TypeMismatchError } from './errors/type_mismatch_error';
 export type { HttpAnswer } from './transport/http_transport';
 
-let decodingModule: Promise<typeof Decoding> | undefined;
-
 /**
  * The decoding code, asked for when an exchange starts so that it arrives during the network
  * wait. A failed load is tried again by the next exchange.
  */
-function decoding(): Promise<typeof Decoding> {
-  const loading = (decodingModule ??= import('./answer_decoding'));
-  loading.catch(() => {
-    if (decodingModule === loading) decodingModule = undefined;
-  });
-  return loading;
-}
+const decoding: () => Promise<typeof Decoding> = loadOnce(() => import('./answer_decoding'));
 
 /** An error page is still worth reading when its bytes do not match its label. */
 function errorBodyText({ bodyText, latin1Text }: typeof Decoding, answer: HttpAnswer): string {

@@ -1,21 +1,18 @@
+import { loadOnce } from '../utils/load_once';
 import type { SecureStore } from './secure_store';
 
 type SecureStorage = typeof import('@aparajita/capacitor-secure-storage').SecureStorage;
 
-// Kept in a holder, and used only inside `withStorage`: a plugin object answers every property,
-// `then` included, so a promise resolved with it would take it for a promise and never settle.
-let plugin: Promise<{ storage: SecureStorage }> | undefined;
+// Handed over in a holder, and used only inside `withStorage`: a plugin object answers every
+// property, `then` included, so a promise resolved with it would take it for a promise and never
+// settle.
+const plugin = loadOnce(() =>
+  import('@aparajita/capacitor-secure-storage').then((module) => ({ storage: module.SecureStorage })),
+);
 
-/** Runs `call` on the plugin, loaded once; a load that failed (offline after an update) is tried again next time. */
+/** Runs `call` on the plugin, loaded on first use. */
 async function withStorage<T>(call: (storage: SecureStorage) => Promise<T>): Promise<T> {
-  plugin ??= import('@aparajita/capacitor-secure-storage').then(
-    (module) => ({ storage: module.SecureStorage }),
-    (failure: unknown) => {
-      plugin = undefined;
-      throw failure;
-    },
-  );
-  return call((await plugin).storage);
+  return call((await plugin()).storage);
 }
 
 /**

@@ -41,6 +41,12 @@ afterEach(() => {
   failing = false;
 });
 
+/** What asking for the purchases ends with, when it fails. */
+const productsFailure = (): Promise<unknown> =>
+  client()
+    .products('42')
+    .catch((caught: unknown) => caught);
+
 /** The load's failure, as the import passes it on (vitest wraps a failing stand-in's error). */
 const isLoadFailure = (failure: unknown): boolean =>
   failure === loadFailure || (failure instanceof Error && failure.cause === loadFailure);
@@ -68,26 +74,14 @@ describe('the exact reader', () => {
     failing = true;
     stub.answer(json(purchases(6.5)));
 
-    expect(
-      isLoadFailure(
-        await client()
-          .products('42')
-          .catch((caught: unknown) => caught),
-      ),
-    ).toBe(true);
+    expect(isLoadFailure(await productsFailure())).toBe(true);
     expect(log.mock.calls).toEqual([[`${stub.origin}/api/user/products/get?user_id=`]]);
   });
 
   it('is loaded again by the next answer that needs it after a failed load', async () => {
     failing = true;
     stub.answer(json(purchases(6.5)));
-    expect(
-      isLoadFailure(
-        await client()
-          .products('42')
-          .catch((caught: unknown) => caught),
-      ),
-    ).toBe(true);
+    expect(isLoadFailure(await productsFailure())).toBe(true);
 
     failing = false;
     await expect(client().products('42')).rejects.toThrow(
