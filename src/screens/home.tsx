@@ -1,5 +1,5 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
@@ -73,7 +73,9 @@ function useTabBarDrawable(): boolean {
     if (drawable) return;
     let waiting = true;
     const draw = () => {
-      if (waiting) setDrawable(true);
+      // Drawn in pieces between which the browser can paint and take input: in one piece the
+      // bar's toolkit elements would hold it for a long stretch just after the first screen.
+      if (waiting) startTransition(() => setDrawable(true));
       waiting = false;
     };
     const timer = setTimeout(draw, TAB_BAR_WAIT_MS);

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { PostsBloc } from '../blocs/posts/posts_bloc';
@@ -57,31 +57,34 @@ function FirstScreenShown({ children }: { children: ReactNode }) {
   return children;
 }
 
-type Loading = { list?: undefined } | { list: 'failed' } | { list: VirtualList; scrollTop: number };
+type Loading = { list?: undefined } | { list: 'failed' } | { list: VirtualList };
 
 /**
- * The virtual list once its code is here (loaded after the first screen), with where the plain
- * first cards were scrolled to when it came; `failed` if it could not be loaded.
+ * The virtual list once its code is here (loaded after the first screen); `failed` if it could
+ * not be loaded.
  */
-function useVirtualList(firstCards: RefObject<HTMLDivElement | null>): Loading {
+function useVirtualList(): Loading {
   const [loading, setLoading] = useState<Loading>(() => {
     const list = loadedVirtualList();
-    return list ? { list, scrollTop: 0 } : {};
+    return list ? { list } : {};
   });
   const waiting = loading.list === undefined;
   useEffect(() => {
     if (!waiting) return;
     let mounted = true;
+    // The take-over is built in pieces between which the browser can paint and take input:
+    // in one piece it would hold the page for a long stretch just after the first screen.
+    const settle = (next: Loading) => mounted && startTransition(() => setLoading(next));
     whenFirstScreenShown()
       .then(loadVirtualList)
       .then(
-        (list) => mounted && setLoading({ list, scrollTop: firstCards.current?.scrollTop ?? 0 }),
-        () => mounted && setLoading({ list: 'failed' }),
+        (list) => settle({ list }),
+        () => settle({ list: 'failed' }),
       );
     return () => {
       mounted = false;
     };
-  }, [waiting, firstCards]);
+  }, [waiting]);
   return loading;
 }
 
@@ -89,7 +92,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   const contentWidth = CONTENT_WIDTH * useScreenWidth();
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
-  const loading = useVirtualList(scroller);
+  const loading = useVirtualList();
   const [firstScreenful] = useState(() =>
     Math.min(posts.length, Math.ceil(screenHeight() / SMALLEST_CARD_HEIGHT)),
   );
@@ -134,7 +137,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
       posts={posts}
       // Taking over from the plain first cards: the same cards at once, where they were.
       initialItemCount={Math.min(posts.length, firstScreenful)}
-      initialScrollTop={loading.scrollTop}
+      firstCards={scroller}
       item={item}
     />
   );
@@ -144,11 +147,14 @@ interface VirtualNewsListProps {
   List: VirtualList;
   posts: (Post | undefined)[];
   initialItemCount: number;
-  initialScrollTop: number;
+  /** The plain first cards' scroller, still on the screen while the list is built. */
+  firstCards: RefObject<HTMLDivElement | null>;
   item: (index: number, post: Post | undefined) => ReactNode;
 }
 
-function VirtualNewsList({ List, posts, initialItemCount, initialScrollTop, item }: VirtualNewsListProps) {
+function VirtualNewsList({ List, posts, initialItemCount, firstCards, item }: VirtualNewsListProps) {
+  // Read as late as the list is built, so that a scroll made meanwhile is kept.
+  const [initialScrollTop] = useState(() => firstCards.current?.scrollTop ?? 0);
   return (
     <List
       className="page-scroll"
