@@ -7,7 +7,14 @@ import { decodingFigures } from './figures/decoding';
 import { lighthouseFigures } from './figures/lighthouse_audit';
 import { longListFigures } from './figures/long_list';
 import { pdfFigures } from './figures/pdf_paging';
-import { firstCardBytes, startUpFigures, startUpRuns } from './figures/start_up';
+import {
+  bareStartUpFigures,
+  bareStartUpRuns,
+  firstCardBytes,
+  startUpFigures,
+  startUpRuns,
+  type StartUpRuns,
+} from './figures/start_up';
 import { throttledNavigationFigures } from './figures/throttled_navigation';
 import { formatTable } from './table';
 
@@ -55,13 +62,18 @@ if (needsBrowser) {
   browserVersion = session.browserVersion;
   try {
     if (wanted.has('startup') || wanted.has('bytes')) {
+      const startUp: { runs?: StartUpRuns } = {};
       await attempt('startup', sets, async () => {
-        const runs = await startUpRuns(session, START_UP_PAIRS);
-        const result: FigureSet[] = [];
-        if (wanted.has('startup')) result.push(startUpFigures(runs));
-        if (wanted.has('bytes')) result.push(await firstCardBytes(runs));
-        return result;
+        startUp.runs = await startUpRuns(session, START_UP_PAIRS);
+        return wanted.has('startup') ? startUpFigures(startUp.runs) : [];
       });
+      if (wanted.has('startup')) {
+        await attempt('startup, no inspector attached', sets, async () =>
+          bareStartUpFigures(await bareStartUpRuns(session, START_UP_PAIRS)),
+        );
+      }
+      const runs = startUp.runs;
+      if (wanted.has('bytes') && runs) await attempt('bytes', sets, () => firstCardBytes(runs));
     }
     if (wanted.has('list')) await attempt('list', sets, () => longListFigures(session, RUNS));
     if (wanted.has('pdf')) await attempt('pdf', sets, () => pdfFigures(session, RUNS));

@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { BareBrowser } from '../bare_browser';
 import type { BenchSession } from '../bench_session';
 import type { Figure, FigureSet } from '../figure';
 import { inPage } from '../in_page';
@@ -12,6 +13,8 @@ const MAX_FIRST_CARD_KIB = 130;
 /** How long after the first card the layout shift is still counted: the hand-overs after it. */
 const SETTLE_MS = 500;
 const LARGEST_FILES_SHOWN = 6;
+/** A page that has not shown its first card by then is taken as broken. */
+const FIRST_CARD_TIMEOUT_MS = 30_000;
 
 export interface LoadRun {
   /** Navigation start to the first card's title and picture on the screen. */
@@ -27,10 +30,21 @@ export interface LoadRun {
   errors: string[];
 }
 
-export interface StartUpRuns {
-  app: LoadRun[];
-  floor: LoadRun[];
+/** The same start-up read from a page that no inspector is attached to. */
+export interface BareLoadRun {
+  firstCard: number;
+  newsRequest: number;
+  errors: string[];
 }
+
+type Which = 'app' | 'floor';
+
+/** Loads of the app and of the floor page, taken in pairs: entry `pair` of each list side by side. */
+export type Pairs<Run> = Record<Which, Run[]>;
+
+export type StartUpRuns = Pairs<LoadRun>;
+
+const urlOf = (session: BenchSession, which: Which) => (which === 'app' ? session.appUrl : session.floorUrl);
 
 async function load(session: BenchSession, url: string): Promise<LoadRun> {
   const bench = await session.openPage(CPU_SLOWDOWN);
@@ -61,21 +75,52 @@ async function load(session: BenchSession, url: string): Promise<LoadRun> {
 }
 
 /**
- * Cold starts of the app and of the floor page, in pairs, each in a fresh context with the CPU
- * slowed down. The order within a pair alternates, and a first pair warms the browser up and
- * is not counted, so neither page is favoured by coming first.
+ * Cold starts of the app and of the floor page, in pairs. The order within a pair alternates,
+ * and a first pair warms the browser up and is not counted, so neither page is favoured by
+ * coming first.
  */
-export async function startUpRuns(session: BenchSession, pairs: number): Promise<StartUpRuns> {
-  const runs: StartUpRuns = { app: [], floor: [] };
-  await load(session, session.appUrl);
-  await load(session, session.floorUrl);
+async function inPairs<Run>(pairs: number, load: (which: Which) => Promise<Run>): Promise<Pairs<Run>> {
+  const runs: Pairs<Run> = { app: [], floor: [] };
+  await load('app');
+  await load('floor');
   for (let pair = 0; pair < pairs; pair++) {
     const order = pair % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
-    for (const which of order) {
-      runs[which].push(await load(session, which === 'app' ? session.appUrl : session.floorUrl));
-    }
+    for (const which of order) runs[which].push(await load(which));
   }
   return runs;
+}
+
+/** Start-ups through Playwright, each in a fresh context with the CPU slowed down. */
+export function startUpRuns(session: BenchSession, pairs: number): Promise<StartUpRuns> {
+  return inPairs(pairs, (which) => load(session, urlOf(session, which)));
+}
+
+async function bareLoad(browser: BareBrowser, url: string): Promise<BareLoadRun> {
+  const page = await browser.openPage(CPU_SLOWDOWN);
+  try {
+    await page.navigate(url);
+    const firstCard = await page.probe<number>('window.__bench.firstCard', FIRST_CARD_TIMEOUT_MS);
+    const newsRequest = await page.probe<number>(
+      "window.__bench.requestSent('/api/blogs')",
+      FIRST_CARD_TIMEOUT_MS,
+    );
+    return { firstCard, newsRequest, errors: await page.errors() };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same pairs in a Chromium of its own that no inspector is attached to, as on a phone (see
+ * bare_browser.ts): the app's figures without the cost of the Error objects React makes.
+ */
+export async function bareStartUpRuns(session: BenchSession, pairs: number): Promise<Pairs<BareLoadRun>> {
+  const browser = await BareBrowser.launch();
+  try {
+    return await inPairs(pairs, (which) => bareLoad(browser, urlOf(session, which)));
+  } finally {
+    await browser.close();
+  }
 }
 
 export function startUpFigures(runs: StartUpRuns): FigureSet {
@@ -140,6 +185,51 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
     figures,
     findings: errors.map((error) => `start-up: page error: ${error}`),
     details: { runs },
+  };
+}
+
+/** The first card and the news request of the pairs taken with no inspector attached. */
+export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
+  const ratios = spread(runs.app.map((run, pair) => run.firstCard / runs.floor[pair].firstCard));
+  const figures: Figure[] = [
+    {
+      name: `Start-up to first card, app (CPU ${CPU_SLOWDOWN}×, no inspector attached)`,
+      unit: 'ms',
+      value: spread(runs.app.map((run) => run.firstCard)),
+    },
+    {
+      name: `Start-up to first card, floor page (CPU ${CPU_SLOWDOWN}×, no inspector attached)`,
+      unit: 'ms',
+      value: spread(runs.floor.map((run) => run.firstCard)),
+    },
+    {
+      name: 'Start-up, app / floor (pairs, no inspector attached)',
+      unit: '×',
+      value: ratios,
+      target: `≤ ${MAX_RATIO}`,
+      met: ratios.median <= MAX_RATIO,
+    },
+    {
+      name: 'News list requested, app (no inspector attached)',
+      unit: 'ms',
+      value: spread(runs.app.map((run) => run.newsRequest)),
+    },
+    {
+      name: 'News list requested, floor page (no inspector attached)',
+      unit: 'ms',
+      value: spread(runs.floor.map((run) => run.newsRequest)),
+    },
+    {
+      name: 'News list requested, app / floor (pairs, no inspector attached)',
+      unit: '×',
+      value: spread(runs.app.map((run, pair) => run.newsRequest / runs.floor[pair].newsRequest)),
+    },
+  ];
+  const errors = [...new Set([...runs.app, ...runs.floor].flatMap((run) => run.errors))];
+  return {
+    figures,
+    findings: errors.map((error) => `start-up, no inspector attached: page error: ${error}`),
+    details: { bareRuns: runs },
   };
 }
 
