@@ -134,6 +134,29 @@ describe('start-up', () => {
     await watched.context.close();
   });
 
+  it('takes over from the first cards where the reader scrolled them while the top picture loaded', async () => {
+    // The virtual list comes once the top card's picture is in: a slow picture leaves the first
+    // cards alone in their plain scroller for a while.
+    const images = `${inject('demoUrl')}/__control/scenarios/images`;
+    await fetch(images, { method: 'PUT', body: JSON.stringify({ delayMs: 1500 }) });
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    try {
+      await page.goto(inject('appUrl'));
+      const firstCards = page.locator('.news-first-screen');
+      await expect.poll(() => firstCards.locator('.news-card h2').count(), { timeout: 10_000 }).toBe(3);
+      expect(await firstCards.evaluate((scroller) => (scroller.scrollTop = 150))).toBe(150);
+      expect(await firstCards.evaluate((scroller) => scroller.scrollTop)).toBe(150);
+      const list = page.locator('[data-virtuoso-scroller]');
+      await expect.poll(() => list.count(), { timeout: 10_000 }).toBe(1);
+      expect(await list.evaluate((scroller) => scroller.scrollTop)).toBe(150);
+      expect(watched.errors).toEqual([]);
+    } finally {
+      await fetch(images, { method: 'DELETE' });
+      await watched.context.close();
+    }
+  });
+
   it('registers the service worker only once the first card shows its picture', async () => {
     const { page, context } = await openPhonePage(browser);
     const posts = (await (await fetch(`${inject('demoUrl')}/api/blogs`)).json()).data as {
