@@ -191,6 +191,7 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
 /** The first card and the news request of the pairs taken with no inspector attached. */
 export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
   const ratios = spread(runs.app.map((run, pair) => run.firstCard / runs.floor[pair].firstCard));
+  const request = spread(runs.app.map((run) => run.newsRequest));
   const figures: Figure[] = [
     {
       name: `Start-up to first card, app (CPU ${CPU_SLOWDOWN}×, no inspector attached)`,
@@ -212,7 +213,9 @@ export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
     {
       name: 'News list requested, app (no inspector attached)',
       unit: 'ms',
-      value: spread(runs.app.map((run) => run.newsRequest)),
+      value: request,
+      target: `≤ ${MAX_REQUEST_MS}`,
+      met: request.median <= MAX_REQUEST_MS,
     },
     {
       name: 'News list requested, floor page (no inspector attached)',
