@@ -1,14 +1,4 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Book } from '../../../src/models/book';
 import { Magazine } from '../../../src/models/magazine';
 import { Post } from '../../../src/models/post';
@@ -24,27 +14,16 @@ import {
   TypeMismatchError,
 } from '../../../src/providers/api';
 import { HttpStub, json, late, reply, silence, trickle } from '../support/http_stub';
+import { stubbedBackend } from '../support/stubbed_backend';
 
-let stub: HttpStub;
-let log: MockInstance<typeof console.log>;
-
-beforeAll(async () => {
-  stub = await HttpStub.start();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-});
+const backend = stubbedBackend();
 
 function client(timeout = 2_000): ApiProvider {
-  return new ApiProvider(`${stub.origin}/api`, timeout);
+  return new ApiProvider(`${backend.stub.origin}/api`, timeout);
 }
 
 function lines(): unknown[][] {
-  return log.mock.calls;
+  return backend.log.mock.calls;
 }
 
 const post = (fields: Record<string, unknown> = {}) => ({
@@ -86,10 +65,10 @@ describe('the client', () => {
   });
 
   it('sends a GET with the JSON content type, no body and no authorization before a login', async () => {
-    stub.answer(json({ data: [] }));
+    backend.stub.answer(json({ data: [] }));
     await client().news();
 
-    const [request] = stub.received;
+    const [request] = backend.stub.received;
     expect(request.method).toBe('GET');
     expect(request.target).toBe('/api/blogs');
     expect(request.headers['content-type']).toBe('application/json');
@@ -98,10 +77,10 @@ describe('the client', () => {
   });
 
   it('keeps the double slash of a base URL that ends in a slash', async () => {
-    stub.answer(json({ data: [] }));
-    await new ApiProvider(`${stub.origin}/api/`, 2_000).books();
+    backend.stub.answer(json({ data: [] }));
+    await new ApiProvider(`${backend.stub.origin}/api/`, 2_000).books();
 
-    expect(stub.received[0].target).toBe('/api//libros');
+    expect(backend.stub.received[0].target).toBe('/api//libros');
   });
 
   it.each([
@@ -115,17 +94,17 @@ describe('the client', () => {
       '/api/user/products/get?user_id=42',
     ],
   ])('asks for %s under %s', async (_, call, target) => {
-    stub.answer(json({}));
+    backend.stub.answer(json({}));
     await call(client());
 
-    expect(stub.received.map((request) => request.target)).toEqual([target]);
+    expect(backend.stub.received.map((request) => request.target)).toEqual([target]);
   });
 
   it('asks nothing for a post without an id', async () => {
-    stub.answer(json(post()));
+    backend.stub.answer(json(post()));
 
     await expect(client().post(undefined)).rejects.toBeInstanceOf(MissingFieldError);
-    expect(stub.received).toEqual([]);
+    expect(backend.stub.received).toEqual([]);
   });
 });
 
@@ -140,7 +119,7 @@ describe('answers by status', () => {
     [404, 'fails with ServerError', ServerError],
     [500, 'fails with ServerError', ServerError],
   ])('status %i %s', async (status, _, failure) => {
-    stub.answer(json(status === 204 ? '' : { data: [post()] }, status));
+    backend.stub.answer(json(status === 204 ? '' : { data: [post()] }, status));
     const news = client().news();
 
     if (failure === undefined) await expect(news).resolves.toHaveLength(1);
@@ -149,7 +128,9 @@ describe('answers by status', () => {
 
   it('keeps the text and the status of an error page', async () => {
     const page = '<html><body><h1>Error interno</h1></body></html>';
-    stub.answer(reply({ status: 500, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: page }));
+    backend.stub.answer(
+      reply({ status: 500, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: page }),
+    );
 
     const failure = await client()
       .books()
@@ -162,13 +143,17 @@ describe('answers by status', () => {
 
   it('still reads the text of an error page whose bytes do not match its charset', async () => {
     const body = new Uint8Array([0x3c, 0x70, 0x3e, 0xe9, 0x3c]);
-    stub.answer(reply({ status: 502, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body }));
+    backend.stub.answer(
+      reply({ status: 502, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body }),
+    );
 
     await expect(client().news()).rejects.toMatchObject({ body: '<p>é<', statusCode: 502 });
   });
 
   it('drops the body of a refused request, whatever it holds', async () => {
-    stub.answer(reply({ status: 401, headers: { 'Content-Type': 'text/plain; charset=bogus=' }, body: 'x' }));
+    backend.stub.answer(
+      reply({ status: 401, headers: { 'Content-Type': 'text/plain; charset=bogus=' }, body: 'x' }),
+    );
 
     await expect(client().products('42')).rejects.toBeInstanceOf(ForbiddenError);
   });
@@ -224,7 +209,9 @@ describe('body text by charset', () => {
     ['an empty parameter', 'application/json;; charset=utf-8', titled(utf8('Año')), 'Año'],
     ['past a UTF-8 byte order mark', 'application/json; charset=utf-8', withBom(titled(utf8('Año'))), 'Año'],
   ])('reads %s', async (_, contentType, body, expected) => {
-    stub.answer(reply({ headers: contentType === undefined ? {} : { 'Content-Type': contentType }, body }));
+    backend.stub.answer(
+      reply({ headers: contentType === undefined ? {} : { 'Content-Type': contentType }, body }),
+    );
 
     const [first] = (await client().news()) ?? [];
 
@@ -249,7 +236,7 @@ describe('body text by charset', () => {
     ['an empty Content-Type', '', utf8('x')],
     ['two Content-Type values', 'application/json, text/html', utf8('x')],
   ])('fails with a FormatError on %s', async (_, contentType, title) => {
-    stub.answer(reply({ headers: { 'Content-Type': contentType }, body: titled(title) }));
+    backend.stub.answer(reply({ headers: { 'Content-Type': contentType }, body: titled(title) }));
 
     await expect(client().news()).rejects.toBeInstanceOf(FormatError);
   });
@@ -257,14 +244,14 @@ describe('body text by charset', () => {
 
 describe('the bound of the whole exchange', () => {
   it('fails with TimeoutError when no headers come, and hangs up', async () => {
-    stub.answer(silence());
+    backend.stub.answer(silence());
 
     await expect(client(150).news()).rejects.toBeInstanceOf(TimeoutError);
-    await vi.waitFor(() => expect(stub.cut).toBe(1));
+    await vi.waitFor(() => expect(backend.stub.cut).toBe(1));
   });
 
   it('fails with TimeoutError while the body is still trickling in, and stops reading it', async () => {
-    stub.answer(trickle('{"data": [', 'null, ', 20));
+    backend.stub.answer(trickle('{"data": [', 'null, ', 20));
 
     const failure = await client(200)
       .news()
@@ -273,22 +260,22 @@ describe('the bound of the whole exchange', () => {
     expect(failure).toBeInstanceOf(TimeoutError);
     expect(String(failure)).toBe('TimeoutError: no complete answer within 200 ms');
     // The trickle never ends: only a client that hangs up closes the exchange.
-    await vi.waitFor(() => expect(stub.cut).toBe(1), { timeout: 1_000 });
+    await vi.waitFor(() => expect(backend.stub.cut).toBe(1), { timeout: 1_000 });
   });
 
   it('ignores an answer that arrives after the bound', async () => {
-    stub.answer(late(300, json({ data: [post()] })));
+    backend.stub.answer(late(300, json({ data: [post()] })));
 
     await expect(client(100).news()).rejects.toBeInstanceOf(TimeoutError);
     await new Promise((resolve) => setTimeout(resolve, 400));
 
-    expect(lines()).toEqual([[`${stub.origin}/api/blogs`]]);
+    expect(lines()).toEqual([[`${backend.stub.origin}/api/blogs`]]);
   });
 });
 
 describe('console lines', () => {
   it('writes the URL, then the answer in readable map notation', async () => {
-    stub.answer(
+    backend.stub.answer(
       json(
         '{"data":[{"id":1,"post_title":"Año","picture_url":null},null],"total":1.50,"next":false,"tags":[]}',
       ),
@@ -296,17 +283,17 @@ describe('console lines', () => {
     await client().news();
 
     expect(lines()).toEqual([
-      [`${stub.origin}/api/blogs`],
+      [`${backend.stub.origin}/api/blogs`],
       ['{data: [{id: 1, post_title: Año, picture_url: null}, null], total: 1.5, next: false, tags: []}'],
     ]);
   });
 
   it('writes the purchases URL up to "user_id=", without the token', async () => {
-    stub.answer(json({ success: true, data: [] }));
+    backend.stub.answer(json({ success: true, data: [] }));
     await client().products('4242');
 
     expect(lines()).toEqual([
-      [`${stub.origin}/api/user/products/get?user_id=`],
+      [`${backend.stub.origin}/api/user/products/get?user_id=`],
       ['{success: true, data: []}'],
     ]);
     expect(JSON.stringify(lines())).not.toContain('4242');
@@ -318,16 +305,16 @@ describe('console lines', () => {
     ['an answer that is not JSON', reply({ headers: { 'Content-Type': 'text/html' }, body: '<html>' })],
     ['an answer that is a list', json([post()])],
   ])('writes only the URL for %s', async (_, answer) => {
-    stub.answer(answer);
+    backend.stub.answer(answer);
     await client()
       .magazines()
       .catch(() => undefined);
 
-    expect(lines()).toEqual([[`${stub.origin}/api/revistas`]]);
+    expect(lines()).toEqual([[`${backend.stub.origin}/api/revistas`]]);
   });
 
   it('writes the answer before decoding it, so a wrong kind still shows what came', async () => {
-    stub.answer(json({ data: [post({ id: '12' })] }));
+    backend.stub.answer(json({ data: [post({ id: '12' })] }));
 
     await expect(client().news()).rejects.toBeInstanceOf(TypeMismatchError);
     expect(lines()[1]).toEqual([
@@ -342,13 +329,13 @@ describe('news and post detail', () => {
     ['no list without "data"', {}, undefined],
     ['no list for "data" null', { data: null }, undefined],
   ])('yields %s', async (_, answer, expected) => {
-    stub.answer(json(answer));
+    backend.stub.answer(json(answer));
 
     expect(await client().news()).toEqual(expected);
   });
 
   it('keeps the order of the posts and an empty entry where the array holds null', async () => {
-    stub.answer(json({ data: [post({ id: 1 }), null, post({ id: 3, picture_url: null })] }));
+    backend.stub.answer(json({ data: [post({ id: 1 }), null, post({ id: 3, picture_url: null })] }));
 
     const news = await client().news();
 
@@ -360,13 +347,15 @@ describe('news and post detail', () => {
   });
 
   it('fails the whole list for one post whose id is the text "12"', async () => {
-    stub.answer(json({ data: [post(), post({ id: '12' })] }));
+    backend.stub.answer(json({ data: [post(), post({ id: '12' })] }));
 
     await expect(client().news()).rejects.toThrow('NewsResponse.data[1].id: expected an integer, found text');
   });
 
   it('decodes the detail answer itself as the post detail', async () => {
-    stub.answer(json({ id: 7, post_title: 'Título', post_content: '<p>x</p>', noHtml: 'x', extra: [1] }));
+    backend.stub.answer(
+      json({ id: 7, post_title: 'Título', post_content: '<p>x</p>', noHtml: 'x', extra: [1] }),
+    );
 
     const detail = await client().post(7);
 
@@ -375,7 +364,7 @@ describe('news and post detail', () => {
   });
 
   it('yields an all-empty detail for an answer wrapped under "data"', async () => {
-    stub.answer(json({ data: { id: 7, post_title: 'Título' } }));
+    backend.stub.answer(json({ data: { id: 7, post_title: 'Título' } }));
 
     expect((await client().post(7)).toJson()).toEqual({
       id: null,
@@ -390,13 +379,13 @@ describe('news and post detail', () => {
     ['a list', '[{"id": 7}]'],
     ['a text', '"hola"'],
   ])('fails with a TypeMismatchError on a detail answer that is %s', async (_, body) => {
-    stub.answer(json(body));
+    backend.stub.answer(json(body));
 
     await expect(client().post(7)).rejects.toBeInstanceOf(TypeMismatchError);
   });
 
   it('fails with a FormatError on an answer that is not JSON', async () => {
-    stub.answer(json('{"data": [}'));
+    backend.stub.answer(json('{"data": [}'));
 
     await expect(client().news()).rejects.toBeInstanceOf(FormatError);
   });
@@ -407,7 +396,7 @@ describe('catalogues', () => {
     ['books', (api: ApiProvider) => api.books(), Book],
     ['magazines', (api: ApiProvider) => api.magazines(), Magazine],
   ])('decodes the %s by the same rules into records of their own type', async (_, call, type) => {
-    stub.answer(json({ data: [entry(), null, entry({ img_url: undefined, price: null })] }));
+    backend.stub.answer(json({ data: [entry(), null, entry({ img_url: undefined, price: null })] }));
 
     const entries = await call(client());
 
@@ -423,16 +412,16 @@ describe('catalogues', () => {
     ['a "price" sent as a number', entry({ price: 19.9 })],
     ['an entry that is a text', 'Cien años'],
   ])('fails the whole list for %s', async (_, bad) => {
-    stub.answer(json({ data: [entry(), bad] }));
+    backend.stub.answer(json({ data: [entry(), bad] }));
 
     await expect(client().books()).rejects.toBeInstanceOf(TypeMismatchError);
   });
 
   it('yields an empty list for an empty array and no list without "data"', async () => {
-    stub.answer(json({ data: [] }));
+    backend.stub.answer(json({ data: [] }));
     expect(await client().magazines()).toEqual([]);
 
-    stub.answer(json({ total: 0 }));
+    backend.stub.answer(json({ total: 0 }));
     expect(await client().magazines()).toBeUndefined();
   });
 });
@@ -454,7 +443,7 @@ describe('purchases', () => {
   });
 
   it('decodes orders, lines, products, files and pictures, nested', async () => {
-    stub.answer(json(answer(detail())));
+    backend.stub.answer(json(answer(detail())));
 
     const response = await client().products('42');
     const product = response.data?.[0]?.products?.[0]?.product;
@@ -492,7 +481,7 @@ describe('purchases', () => {
     ],
     ['no list of orders', { success: true }, (r: ResponseProducts) => r.data, undefined],
   ])('decodes %s', async (_, body, pick, expected) => {
-    stub.answer(json(body));
+    backend.stub.answer(json(body));
 
     expect(pick(await client().products('42'))).toEqual(expected);
   });
@@ -503,15 +492,15 @@ describe('purchases', () => {
     ['"downloadable" as text', detail({ downloadable: 'yes' })],
     ['a product id with a fraction', detail({ id: 6.5 })],
   ])('fails the whole answer for %s', async (_, product) => {
-    stub.answer(json(answer(product)));
+    backend.stub.answer(json(answer(product)));
 
     await expect(client().products('42')).rejects.toBeInstanceOf(TypeMismatchError);
   });
 
   it('asks nothing without a user token', async () => {
-    stub.answer(json(answer(detail())));
+    backend.stub.answer(json(answer(detail())));
 
     await expect(client().products(undefined)).rejects.toBeInstanceOf(MissingFieldError);
-    expect(stub.received).toEqual([]);
+    expect(backend.stub.received).toEqual([]);
   });
 });

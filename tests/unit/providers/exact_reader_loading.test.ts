@@ -1,15 +1,6 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { HttpStub, json } from '../support/http_stub';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { json } from '../support/http_stub';
+import { stubbedBackend } from '../support/stubbed_backend';
 
 // The exact reader (lossless-json) is a chunk of its own, loaded only by an answer that needs it.
 // Its loading is stood in for here so that it can fail as a lost network would make it fail.
@@ -26,18 +17,9 @@ vi.doMock(READER, async (importOriginal) => {
 
 const { ApiProvider, FormatError, TypeMismatchError } = await import('../../../src/providers/api');
 
-let stub: HttpStub;
-let log: MockInstance<typeof console.log>;
+const backend = stubbedBackend();
 
-beforeAll(async () => {
-  stub = await HttpStub.start();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
 afterEach(() => {
-  log.mockRestore();
   failing = false;
 });
 
@@ -51,7 +33,7 @@ const productsFailure = (): Promise<unknown> =>
 const isLoadFailure = (failure: unknown): boolean =>
   failure === loadFailure || (failure instanceof Error && failure.cause === loadFailure);
 
-const client = () => new ApiProvider(`${stub.origin}/api`, 2_000);
+const client = () => new ApiProvider(`${backend.stub.origin}/api`, 2_000);
 const purchases = (id: unknown) => ({
   success: true,
   data: [{ status: 'completed', products: [{ product_id: 6, name: 'Revista 6', product: { id } }] }],
@@ -62,9 +44,11 @@ describe('the exact reader', () => {
     const before = loads;
 
     // A fraction in a text, and integers under integer keys: nothing JSON.parse would blur.
-    stub.answer(json({ data: [{ id: 7, post_title: 'Presentación', post_content: 'Precio 12.50' }] }));
+    backend.stub.answer(
+      json({ data: [{ id: 7, post_title: 'Presentación', post_content: 'Precio 12.50' }] }),
+    );
     expect(await client().news()).toHaveLength(1);
-    stub.answer(json(purchases(6)));
+    backend.stub.answer(json(purchases(6)));
     expect((await client().products('42')).success).toBe(true);
 
     expect(loads).toBe(before);
@@ -72,15 +56,15 @@ describe('the exact reader', () => {
 
   it('failing to load fails the request with the load failure itself, before the answer line', async () => {
     failing = true;
-    stub.answer(json(purchases(6.5)));
+    backend.stub.answer(json(purchases(6.5)));
 
     expect(isLoadFailure(await productsFailure())).toBe(true);
-    expect(log.mock.calls).toEqual([[`${stub.origin}/api/user/products/get?user_id=`]]);
+    expect(backend.log.mock.calls).toEqual([[`${backend.stub.origin}/api/user/products/get?user_id=`]]);
   });
 
   it('is loaded again by the next answer that needs it after a failed load', async () => {
     failing = true;
-    stub.answer(json(purchases(6.5)));
+    backend.stub.answer(json(purchases(6.5)));
     expect(isLoadFailure(await productsFailure())).toBe(true);
 
     failing = false;
@@ -103,7 +87,7 @@ describe('the exact reader', () => {
     ],
     ['a syntax error', '{"success": true,', FormatError, /^the body is not JSON: /],
   ])('reads %s once loaded', async (_, body, error, message) => {
-    stub.answer(json(body));
+    backend.stub.answer(json(body));
 
     const failure = await client()
       .products('42')

@@ -1,14 +1,4 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Constants } from '../../../src/constants';
 import { User } from '../../../src/models/user';
 import {
@@ -22,12 +12,12 @@ import {
 import { AuthenticationRequest } from '../../../src/providers/payloads/authentication_request';
 import { ResponseAuth } from '../../../src/providers/payloads/response_auth';
 import { HttpStub, json, late, reply, silence, type Handler } from '../support/http_stub';
+import { stubbedBackend } from '../support/stubbed_backend';
 
 const LOGIN_PATH = '/api/user/generate_auth_cookie/';
 const PASSWORD = "Clave s&cr'ta+ñ";
 
-let stub: HttpStub;
-let log: MockInstance<typeof console.log>;
+const backend = stubbedBackend();
 let restoreEndpoint: () => void;
 
 /** Points the login endpoint setting at `url` for the tests of this file. */
@@ -39,23 +29,13 @@ function useLoginEndpoint(url: string): () => void {
   };
 }
 
-beforeAll(async () => {
-  stub = await HttpStub.start();
-  restoreEndpoint = useLoginEndpoint(`${stub.origin}${LOGIN_PATH}`);
+beforeAll(() => {
+  restoreEndpoint = useLoginEndpoint(`${backend.stub.origin}${LOGIN_PATH}`);
 });
-afterAll(async () => {
-  restoreEndpoint();
-  await stub.close();
-});
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.mockRestore();
-});
+afterAll(() => restoreEndpoint());
 
 function client(timeout = 2_000): ApiProvider {
-  return new ApiProvider(`${stub.origin}/api`, timeout);
+  return new ApiProvider(`${backend.stub.origin}/api`, timeout);
 }
 
 const user = (fields: Record<string, unknown> = {}) => ({
@@ -82,10 +62,10 @@ function logIn(api: ApiProvider, username = 'ana@example.com', password = PASSWO
 
 describe('the login request', () => {
   it('is a POST with an empty body and the content type with charset utf-8', async () => {
-    stub.answer(json(ok()));
+    backend.stub.answer(json(ok()));
     await logIn(client());
 
-    const [request] = stub.received;
+    const [request] = backend.stub.received;
     expect(request.method).toBe('POST');
     expect(request.body).toBe('');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -93,25 +73,25 @@ describe('the login request', () => {
   });
 
   it('percent-encodes both values as typed, including + & blanks é and quotes', async () => {
-    stub.answer(json(ok()));
+    backend.stub.answer(json(ok()));
     await logIn(client(), 'ana+libros@example.com', "a&b c'é!*()~");
 
-    expect(stub.received[0].target).toBe(
+    expect(backend.stub.received[0].target).toBe(
       `${LOGIN_PATH}?email=ana%2Blibros%40example.com&password=a%26b%20c%27%C3%A9%21%2A%28%29~`,
     );
   });
 
   it('goes to the login endpoint, not to the backend base URL', async () => {
-    stub.answer(json(ok()));
+    backend.stub.answer(json(ok()));
     await logIn(client());
 
-    expect(stub.received[0].target.startsWith(`${LOGIN_PATH}?email=`)).toBe(true);
+    expect(backend.stub.received[0].target.startsWith(`${LOGIN_PATH}?email=`)).toBe(true);
   });
 });
 
 describe('the login answer', () => {
   it('sets "authorization" to the id in decimal after "ok" and returns the record', async () => {
-    stub.answer(json(ok()));
+    backend.stub.answer(json(ok()));
     const api = client();
 
     const answer = await logIn(api);
@@ -124,24 +104,28 @@ describe('the login answer', () => {
   });
 
   it('sends the id as "authorization" on the next requests of that client only', async () => {
-    stub.answer(json(ok()));
+    backend.stub.answer(json(ok()));
     const loggedIn = client();
     const other = client();
     await logIn(loggedIn);
 
-    stub.answer(json({ success: true, data: [] }));
+    backend.stub.answer(json({ success: true, data: [] }));
     await loggedIn.products('42');
     await other.products('42');
     await logIn(loggedIn).catch(() => undefined);
 
-    expect(stub.received.map((request) => request.headers.authorization)).toEqual(['42', undefined, '42']);
+    expect(backend.stub.received.map((request) => request.headers.authorization)).toEqual([
+      '42',
+      undefined,
+      '42',
+    ]);
   });
 
   it('lets a later "ok" replace the id', async () => {
     const api = client();
-    stub.answer(json(ok()));
+    backend.stub.answer(json(ok()));
     await logIn(api);
-    stub.answer(json(ok({ user: user({ id: 7 }) })));
+    backend.stub.answer(json(ok({ user: user({ id: 7 }) })));
     await logIn(api);
 
     expect(api.headers.authorization).toBe('7');
@@ -154,7 +138,7 @@ describe('the login answer', () => {
     ['an "error" answer with status 500', json(refused('Cuenta bloqueada'), 500), 'error'],
     ['an answer without status', json({ user: user() }), undefined],
   ])('returns %s as it came and leaves the headers alone', async (_, answer, status) => {
-    stub.answer(answer);
+    backend.stub.answer(answer);
     const api = client();
 
     const response = await logIn(api);
@@ -164,7 +148,7 @@ describe('the login answer', () => {
   });
 
   it('keeps the shop message of a refusal', async () => {
-    stub.answer(json(refused('Contraseña incorrecta.'), 403));
+    backend.stub.answer(json(refused('Contraseña incorrecta.'), 403));
 
     expect((await logIn(client())).error).toBe('Contraseña incorrecta.');
   });
@@ -193,7 +177,7 @@ describe('the login answer', () => {
     ],
     ['a list', json([ok()]), TypeMismatchError],
   ])('fails on %s and leaves the headers alone', async (_, answer, failure) => {
-    stub.answer(answer);
+    backend.stub.answer(answer);
     const api = client();
 
     await expect(logIn(api)).rejects.toBeInstanceOf(failure);
@@ -201,7 +185,7 @@ describe('the login answer', () => {
   });
 
   it('fails with TimeoutError and ignores an "ok" that comes later', async () => {
-    stub.answer(late(300, json(ok())));
+    backend.stub.answer(late(300, json(ok())));
     const api = client(100);
 
     await expect(logIn(api)).rejects.toBeInstanceOf(TimeoutError);
@@ -237,12 +221,12 @@ describe('the password', () => {
   ])('appears in no console line and no error text after %s', async (_, answer, timeout) => {
     let endpoint: (() => void) | undefined;
     if (answer === 'unreachable') endpoint = useLoginEndpoint(`${(await unreachable()).origin}${LOGIN_PATH}`);
-    else stub.answer(answer);
+    else backend.stub.answer(answer);
 
     const outcome = await logIn(client(timeout)).catch((error: unknown) => error);
     endpoint?.();
 
-    expect(log).not.toHaveBeenCalled();
+    expect(backend.log).not.toHaveBeenCalled();
     if (outcome instanceof Error) {
       const texts = [String(outcome), outcome.message, outcome.stack ?? '', JSON.stringify(outcome)];
       for (const text of texts) {
