@@ -3,7 +3,7 @@ import { BareBrowser } from '../bare_browser';
 import type { BenchSession } from '../bench_session';
 import type { Figure, FigureSet } from '../figure';
 import { inPage } from '../in_page';
-import { spread } from '../stats';
+import { spread, type Spread } from '../stats';
 
 const CPU_SLOWDOWN = 4;
 const MAX_RATIO = 2;
@@ -123,10 +123,24 @@ export async function bareStartUpRuns(session: BenchSession, pairs: number): Pro
   }
 }
 
+/** Each pair's app figure over its floor page's. */
+function perPair(runs: Pairs<BareLoadRun>, pick: (run: BareLoadRun) => number) {
+  return spread(runs.app.map((run, pair) => pick(run) / pick(runs.floor[pair])));
+}
+
+/** A figure's target, met when its median is at most `limit`. */
+function atMost(value: Spread, limit: number): Pick<Figure, 'target' | 'met'> {
+  return { target: `≤ ${limit}`, met: value.median <= limit };
+}
+
+function pageErrors(runs: Pairs<BareLoadRun>): string[] {
+  return [...new Set([...runs.app, ...runs.floor].flatMap((run) => run.errors))];
+}
+
 export function startUpFigures(runs: StartUpRuns): FigureSet {
   const app = spread(runs.app.map((run) => run.firstCard));
   const floor = spread(runs.floor.map((run) => run.firstCard));
-  const ratios = spread(runs.app.map((run, pair) => run.firstCard / runs.floor[pair].firstCard));
+  const ratios = perPair(runs, (run) => run.firstCard);
   const appRequest = spread(runs.app.map((run) => run.newsRequest));
   const shift = spread(runs.app.map((run) => run.layoutShift));
   const figures: Figure[] = [
@@ -142,8 +156,7 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
       name: 'Start-up, app / floor (pairs side by side)',
       unit: '×',
       value: ratios,
-      target: `≤ ${MAX_RATIO}`,
-      met: ratios.median <= MAX_RATIO,
+      ...atMost(ratios, MAX_RATIO),
     },
     {
       name: 'Largest contentful paint, app (browser’s own)',
@@ -159,8 +172,7 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
       name: 'News list requested, app',
       unit: 'ms',
       value: appRequest,
-      target: `≤ ${MAX_REQUEST_MS}`,
-      met: appRequest.median <= MAX_REQUEST_MS,
+      ...atMost(appRequest, MAX_REQUEST_MS),
     },
     {
       name: 'News list requested, floor page',
@@ -170,7 +182,7 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
     {
       name: 'News list requested, app / floor (pairs)',
       unit: '×',
-      value: spread(runs.app.map((run, pair) => run.newsRequest / runs.floor[pair].newsRequest)),
+      value: perPair(runs, (run) => run.newsRequest),
     },
     {
       name: 'Cumulative layout shift, app (to first card + 0.5 s)',
@@ -180,17 +192,16 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
       met: shift.max === 0,
     },
   ];
-  const errors = [...new Set([...runs.app, ...runs.floor].flatMap((run) => run.errors))];
   return {
     figures,
-    findings: errors.map((error) => `start-up: page error: ${error}`),
+    findings: pageErrors(runs).map((error) => `start-up: page error: ${error}`),
     details: { runs },
   };
 }
 
 /** The first card and the news request of the pairs taken with no inspector attached. */
 export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
-  const ratios = spread(runs.app.map((run, pair) => run.firstCard / runs.floor[pair].firstCard));
+  const ratios = perPair(runs, (run) => run.firstCard);
   const request = spread(runs.app.map((run) => run.newsRequest));
   const figures: Figure[] = [
     {
@@ -207,15 +218,13 @@ export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
       name: 'Start-up, app / floor (pairs, no inspector attached)',
       unit: '×',
       value: ratios,
-      target: `≤ ${MAX_RATIO}`,
-      met: ratios.median <= MAX_RATIO,
+      ...atMost(ratios, MAX_RATIO),
     },
     {
       name: 'News list requested, app (no inspector attached)',
       unit: 'ms',
       value: request,
-      target: `≤ ${MAX_REQUEST_MS}`,
-      met: request.median <= MAX_REQUEST_MS,
+      ...atMost(request, MAX_REQUEST_MS),
     },
     {
       name: 'News list requested, floor page (no inspector attached)',
@@ -225,13 +234,12 @@ export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
     {
       name: 'News list requested, app / floor (pairs, no inspector attached)',
       unit: '×',
-      value: spread(runs.app.map((run, pair) => run.newsRequest / runs.floor[pair].newsRequest)),
+      value: perPair(runs, (run) => run.newsRequest),
     },
   ];
-  const errors = [...new Set([...runs.app, ...runs.floor].flatMap((run) => run.errors))];
   return {
     figures,
-    findings: errors.map((error) => `start-up, no inspector attached: page error: ${error}`),
+    findings: pageErrors(runs).map((error) => `start-up, no inspector attached: page error: ${error}`),
     details: { bareRuns: runs },
   };
 }
