@@ -30,11 +30,6 @@ function quickJson(text: string, mayBlur: BlurTest): JsonValue | undefined {
   }
 }
 
-/** The text's JSON, as readJson reads it: lossless-json is loaded only where quickJson stops. */
-async function readJsonLoading(text: string, mayBlur: BlurTest): Promise<JsonValue> {
-  return (await exactReader()).readJson(text, mayBlur);
-}
-
 function objectOf(json: JsonValue): JsonObject {
   if (!isJsonObject(json)) throw new TypeMismatchError('answer', [], 'an object', kindOf(json));
   return json;
@@ -42,12 +37,19 @@ function objectOf(json: JsonValue): JsonObject {
 
 /**
  * The answer's body as a JSON object: text by its charset, standard JSON (as readJson reads it), and
- * an object at the top. `mayBlur` as for readJson.
+ * an object at the top. At once where JSON.parse reads it exactly; a promise where lossless-json must
+ * be loaded first.
  */
-export async function answerObject(answer: HttpAnswer, mayBlur: BlurTest = anyFraction): Promise<JsonObject> {
+function bodyObject(answer: HttpAnswer, mayBlur: BlurTest): JsonObject | Promise<JsonObject> {
   const text = bodyText(answer.bytes, answer.headers.get('content-type'));
   const json = quickJson(text, mayBlur);
-  return objectOf(json !== undefined ? json : await readJsonLoading(text, mayBlur));
+  if (json !== undefined) return objectOf(json);
+  return exactReader().then((reader) => objectOf(reader.readJson(text, mayBlur)));
+}
+
+/** The answer's body as a JSON object (see bodyObject). `mayBlur` as for readJson. */
+export async function answerObject(answer: HttpAnswer, mayBlur: BlurTest = anyFraction): Promise<JsonObject> {
+  return bodyObject(answer, mayBlur);
 }
 
 const blurTests = new Map<RecordClass<any>, BlurTest>();
@@ -72,10 +74,8 @@ export async function answerRecord<R extends object>(
   type: RecordClass<R>,
   inspect?: (json: JsonObject) => void,
 ): Promise<R> {
-  const mayBlur = blurTestOf(type);
-  const text = bodyText(answer.bytes, answer.headers.get('content-type'));
-  const quick = quickJson(text, mayBlur);
-  const json = objectOf(quick !== undefined ? quick : await readJsonLoading(text, mayBlur));
+  const body = bodyObject(answer, blurTestOf(type));
+  const json = body instanceof Promise ? await body : body;
   inspect?.(json);
   // The tree was parsed for this call alone: it becomes the record instead of being copied.
   return adoptRecord(type, json);
