@@ -10,17 +10,18 @@ import {
   type ReactNode,
 } from 'react';
 import { onNativePlatform } from '../providers/transport/capacitor_platform';
+import { pluginCalls } from '../utils/plugin_calls';
 import { focusInside, restoreFocus, whereFocusWas, type FocusOrigin } from './focus';
 import './navigator.css';
 
 /**
- * Runs `call` on Capacitor's app plugin, loaded with Capacitor itself on first use: only phones use
- * it, and not for the first screen. The plugin never passes through a promise, which would take it
- * for one (it answers every property, `then` included) and never settle.
+ * Runs a call on Capacitor's app plugin, loaded with Capacitor itself on first use: only phones use
+ * it, and not for the first screen.
  */
-function withCapacitorApp<T>(call: (app: typeof import('@capacitor/app').App) => Promise<T>): Promise<T> {
-  return import('@capacitor/app').then((module) => call(module.App));
-}
+const withCapacitorApp = pluginCalls(
+  () => import('@capacitor/app'),
+  (module) => module.App,
+);
 
 export interface RouteSettings {
   name: string;

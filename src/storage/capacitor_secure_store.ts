@@ -1,19 +1,11 @@
-import { loadOnce } from '../utils/load_once';
+import { pluginCalls } from '../utils/plugin_calls';
 import type { SecureStore } from './secure_store';
 
-type SecureStorage = typeof import('@aparajita/capacitor-secure-storage').SecureStorage;
-
-// Handed over in a holder, and used only inside `withStorage`: a plugin object answers every
-// property, `then` included, so a promise resolved with it would take it for a promise and never
-// settle.
-const plugin = loadOnce(() =>
-  import('@aparajita/capacitor-secure-storage').then((module) => ({ storage: module.SecureStorage })),
+/** Runs a call on the plugin, whose code (and Capacitor's with it) loads on first use. */
+const withStorage = pluginCalls(
+  () => import('@aparajita/capacitor-secure-storage'),
+  (module) => module.SecureStorage,
 );
-
-/** Runs `call` on the plugin, loaded on first use. */
-async function withStorage<T>(call: (storage: SecureStorage) => Promise<T>): Promise<T> {
-  return call((await plugin()).storage);
-}
 
 /**
  * The platform's secure store: the Keychain on iOS, the Android Keystore on Android.
