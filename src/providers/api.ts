@@ -32,8 +32,9 @@ export { TypeMismatchError } from './errors/type_mismatch_error';
 export type { HttpAnswer } from './transport/http_transport';
 
 /**
- * The decoding code, asked for when an exchange starts so that it arrives during the network
- * wait. A failed load is tried again by the next exchange.
+ * The decoding code, asked for as soon as an exchange has started so that it arrives during the
+ * network wait; asking for it costs the main thread time that the request should not wait for. A
+ * failed load is tried again by the next exchange.
  */
 const decoding: () => Promise<typeof Decoding> = loadOnce(() => import('./answer_decoding'));
 
@@ -89,13 +90,11 @@ export class ApiProvider {
     const url = this._serviceUrl(path);
     // Query values stay off the console: the purchases request carries the user token in one.
     console.log(withoutQueryValues(url));
+    const exchange = this.exchange({ method: 'GET', url, headers: { ...this.headers } });
     const decoders = decoding();
     // Its failure is the exchange's only once an answer needs it.
     decoders.catch(() => {});
-    return this.validateResponse(
-      await this.exchange({ method: 'GET', url, headers: { ...this.headers } }),
-      decoders,
-    );
+    return this.validateResponse(await exchange, decoders);
   }
 
   async validateResponse(answer: HttpAnswer, decoders = decoding()): Promise<HttpAnswer> {
@@ -168,9 +167,10 @@ export class ApiProvider {
     path: string,
     type: (types: typeof Decoding) => RecordClass<R>,
   ): Promise<R> {
+    const exchange = this._get(path);
     const decoders = decoding();
     decoders.catch(() => {});
-    const answer = await this._get(path);
+    const answer = await exchange;
     const loaded = await decoders;
     return loaded.answerRecord(answer, type(loaded), (json) => writeAnswer(loaded, json));
   }
