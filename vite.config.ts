@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
 
@@ -179,6 +179,49 @@ function preconnectBackend(env: Record<string, string>): Plugin {
   };
 }
 
+type Chunk = Rolldown.OutputChunk;
+
+const chunksOf = (bundle: Rolldown.OutputBundle): Chunk[] =>
+  Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk');
+
+/** The chunk that holds a module the build must have. */
+function chunkOf(chunks: Chunk[], [name, module]: readonly [string, RegExp]): Chunk {
+  const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => module.test(id)));
+  if (!chunk) throw new Error(`the build has no chunk of ${name}`);
+  return chunk;
+}
+
+/** File names of `roots` and of every chunk they import statically but the entries, with their style sheets. */
+function withStaticImports(chunks: Chunk[], roots: Chunk[]): { scripts: Set<string>; styles: Set<string> } {
+  const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (fileName: string) => {
+    if (scripts.has(fileName) || entries.has(fileName)) return;
+    scripts.add(fileName);
+    const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+    chunk?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+    chunk?.imports.forEach(visit);
+  };
+  roots.forEach((root) => visit(root.fileName));
+  return { scripts, styles };
+}
+
+const interfaceModule = ['src/main.tsx', /[\\/]src[\\/]main\.tsx$/] as const;
+const decodersModule = [
+  'src/providers/answer_decoding.ts',
+  /[\\/]src[\\/]providers[\\/]answer_decoding\.ts$/,
+] as const;
+const virtualListModule = ['react-virtuoso', /[\\/]node_modules[\\/]react-virtuoso[\\/]/] as const;
+
+/**
+ * What the start-up entry loads once it has sent the news request: the interface's module
+ * (`src/main.tsx`) and the answer decoders, which the news answer needs, with what they import.
+ */
+function startUpChunks(chunks: Chunk[]): { scripts: Set<string>; styles: Set<string> } {
+  return withStaticImports(chunks, [chunkOf(chunks, interfaceModule), chunkOf(chunks, decodersModule)]);
+}
+
 /**
  * The start-up entry loads the interface's module (`src/main.tsx`) and the answer decoders only
  * once it has sent the news request. Announcing those modules, the modules they import and their
@@ -197,24 +240,7 @@ function preloadInterface(): Plugin {
       order: 'post',
       handler: (_html, { bundle }) => {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const main = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/main.tsx'));
-        if (!main) throw new Error('the build has no chunk of src/main.tsx to preload');
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (scripts.has(fileName) || entries.has(fileName)) return;
-          scripts.add(fileName);
-          const chunk = chunks.find((candidate) => candidate.fileName === fileName);
-          chunk?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk?.imports.forEach(visit);
-        };
-        visit(main.fileName);
-        // The decoders: the entry asks for them with the news request, whose answer needs them.
-        chunks
-          .filter((chunk) => chunk.facadeModuleId?.endsWith('/src/providers/answer_decoding.ts'))
-          .forEach((chunk) => visit(chunk.fileName));
+        const { scripts, styles } = startUpChunks(chunksOf(bundle));
         const tags: HtmlTagDescriptor[] = [
           ...[...styles].map((css) => ({
             tag: 'link',
@@ -229,6 +255,46 @@ function preloadInterface(): Plugin {
           })),
         ];
         return tags;
+      },
+    },
+  };
+}
+
+/** The comment by which a script asks Chromium's engine to compile all its functions as it arrives. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Chromium's engine compiles a function on the main thread when it is first called, unless its
+ * file opens with COMPILE_HINT (Chromium 136 and later): then every function of the file is
+ * compiled as the file streams in, on a background thread. The first screen calls most of the
+ * code of its chunks, whose compilation otherwise held the main thread for much of the start-up,
+ * so those chunks carry the hint: the entry, what it loads at once, and the virtual list that
+ * takes over the first cards. The other screens' chunks stay lazily compiled, as most of their
+ * code runs only on the user's way through them. Other engines read a comment.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own opening lines (the map of preloaded files): the hint must come first.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunksOf(bundle);
+        const { scripts } = withStaticImports(chunks, [
+          chunkOf(chunks, interfaceModule),
+          chunkOf(chunks, decodersModule),
+          chunkOf(chunks, virtualListModule),
+        ]);
+        for (const chunk of chunks) {
+          if (!chunk.isEntry && !scripts.has(chunk.fileName)) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          if (!chunk.map) continue;
+          // One line more at the top of the file.
+          chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset') mapFile.source = chunk.map.toString();
+        }
       },
     },
   };
@@ -269,6 +335,7 @@ export default defineConfig(({ mode }) => {
       ownContentSizing(),
       preconnectBackend(env),
       preloadInterface(),
+      compileFirstScreenEagerly(),
       pdfjsAssets(),
       serviceWorker({
         // Registered by the app itself, once the first screen is complete (src/service_worker.ts).

@@ -178,6 +178,39 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('has the scripts of the first screen compiled as they arrive, and those of other screens when called', async () => {
+    const { page, context } = await openPhonePage(browser);
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    const text = async (address: string) => (await fetch(address)).text();
+    const hinted = async (address: string) =>
+      (await text(address)).startsWith('//# allFunctionsCalledOnLoad\n');
+    await page.goto(inject('appUrl'));
+    // The entry and what it loads at once, as the page names them.
+    const startUp = await page
+      .locator('script[type="module"], link[rel="modulepreload"]')
+      .evaluateAll((found) =>
+        found.map((node) => (node as HTMLScriptElement).src || (node as HTMLLinkElement).href),
+      );
+    expect(startUp.length).toBeGreaterThanOrEqual(4);
+    for (const address of startUp) expect(await hinted(address), address).toBe(true);
+    // The virtual list, which takes over the first cards once its code is in.
+    await expect.poll(() => page.locator('[data-virtuoso-scroller]').count(), { timeout: 10_000 }).toBe(1);
+    const virtualList = [];
+    for (const address of scripts)
+      if ((await text(address)).includes('react-virtuoso: ')) virtualList.push(address);
+    expect(virtualList).toHaveLength(1);
+    expect(await hinted(virtualList[0])).toBe(true);
+    await page.locator('[data-testid="__booksTab__"]').click();
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Libros');
+    const bookScreen = scripts.filter((address) => /\/books_page-[^/]*\.js$/.test(address));
+    expect(bookScreen).toHaveLength(1);
+    expect(await hinted(bookScreen[0])).toBe(false);
+    await context.close();
+  });
+
   it('sends one news request before the interface has loaded, fetches the top picture once, and writes the lines once, in order', async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;
