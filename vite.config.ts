@@ -248,9 +248,11 @@ function preloadInterface(): Plugin {
             attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: '' },
             injectTo: 'head' as const,
           })),
+          // Low priority: the shell is painted without them, and on a slow connection the entry,
+          // the news request and the top picture should not wait behind their bytes.
           ...[...scripts].map((js) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', href: base + js, crossorigin: '' },
+            attrs: { rel: 'modulepreload', href: base + js, crossorigin: '', fetchpriority: 'low' },
             injectTo: 'head' as const,
           })),
         ];
