@@ -214,13 +214,11 @@ const decodersModule = [
 ] as const;
 const virtualListModule = ['react-virtuoso', /[\\/]node_modules[\\/]react-virtuoso[\\/]/] as const;
 
-/**
- * What the start-up entry loads once it has sent the news request: the interface's module
- * (`src/main.tsx`) and the answer decoders, which the news answer needs, with what they import.
- */
-function startUpChunks(chunks: Chunk[]): { scripts: Set<string>; styles: Set<string> } {
-  return withStaticImports(chunks, [chunkOf(chunks, interfaceModule), chunkOf(chunks, decodersModule)]);
-}
+/** What the start-up entry loads once it has sent the news request: the interface and the decoders. */
+const startUpChunks = (chunks: Chunk[]): Chunk[] => [
+  chunkOf(chunks, interfaceModule),
+  chunkOf(chunks, decodersModule),
+];
 
 /**
  * The start-up entry loads the interface's module (`src/main.tsx`) and the answer decoders only
@@ -240,7 +238,8 @@ function preloadInterface(): Plugin {
       order: 'post',
       handler: (_html, { bundle }) => {
         if (!bundle) return [];
-        const { scripts, styles } = startUpChunks(chunksOf(bundle));
+        const chunks = chunksOf(bundle);
+        const { scripts, styles } = withStaticImports(chunks, startUpChunks(chunks));
         const tags: HtmlTagDescriptor[] = [
           ...[...styles].map((css) => ({
             tag: 'link',
@@ -284,8 +283,7 @@ function compileFirstScreenEagerly(): Plugin {
       handler(_options, bundle) {
         const chunks = chunksOf(bundle);
         const { scripts } = withStaticImports(chunks, [
-          chunkOf(chunks, interfaceModule),
-          chunkOf(chunks, decodersModule),
+          ...startUpChunks(chunks),
           chunkOf(chunks, virtualListModule),
         ]);
         for (const chunk of chunks) {
