@@ -112,16 +112,17 @@ export class ApiProvider {
     const url =
       `${Constants.loginEndpoint}?email=${encodeQueryValue(request.username)}` +
       `&password=${encodeQueryValue(request.password)}`;
+    const exchange = this.exchange({
+      method: 'POST',
+      url,
+      headers: { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
+      body: '',
+    });
     const decoders = decoding();
     decoders.catch(() => {});
     let answer: HttpAnswer;
     try {
-      answer = await this.exchange({
-        method: 'POST',
-        url,
-        headers: { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
-        body: '',
-      });
+      answer = await exchange;
     } catch (failure) {
       throw failure instanceof TimeoutError ? failure : NetworkError.from(failure);
     }
