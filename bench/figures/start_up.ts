@@ -133,6 +133,33 @@ function atMost(value: Spread, limit: number): Pick<Figure, 'target' | 'met'> {
   return { target: `≤ ${limit}`, met: value.median <= limit };
 }
 
+/**
+ * When the app and the floor page ask for the news list, and the ratio per pair. `qualifier` names
+ * the series in each row, as in "(no inspector attached)".
+ */
+function newsRequestFigures(runs: Pairs<BareLoadRun>, qualifier?: string): Figure[] {
+  const request = spread(runs.app.map((run) => run.newsRequest));
+  const of = (page: string) => (qualifier ? `${page} (${qualifier})` : page);
+  return [
+    {
+      name: `News list requested, ${of('app')}`,
+      unit: 'ms',
+      value: request,
+      ...atMost(request, MAX_REQUEST_MS),
+    },
+    {
+      name: `News list requested, ${of('floor page')}`,
+      unit: 'ms',
+      value: spread(runs.floor.map((run) => run.newsRequest)),
+    },
+    {
+      name: `News list requested, app / floor (pairs${qualifier ? `, ${qualifier}` : ''})`,
+      unit: '×',
+      value: perPair(runs, (run) => run.newsRequest),
+    },
+  ];
+}
+
 function pageErrors(runs: Pairs<BareLoadRun>): string[] {
   return [...new Set([...runs.app, ...runs.floor].flatMap((run) => run.errors))];
 }
@@ -141,7 +168,6 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
   const app = spread(runs.app.map((run) => run.firstCard));
   const floor = spread(runs.floor.map((run) => run.firstCard));
   const ratios = perPair(runs, (run) => run.firstCard);
-  const appRequest = spread(runs.app.map((run) => run.newsRequest));
   const shift = spread(runs.app.map((run) => run.layoutShift));
   const figures: Figure[] = [
     {
@@ -168,22 +194,7 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
       unit: 'ms',
       value: spread(runs.app.map((run) => run.firstContentfulPaint)),
     },
-    {
-      name: 'News list requested, app',
-      unit: 'ms',
-      value: appRequest,
-      ...atMost(appRequest, MAX_REQUEST_MS),
-    },
-    {
-      name: 'News list requested, floor page',
-      unit: 'ms',
-      value: spread(runs.floor.map((run) => run.newsRequest)),
-    },
-    {
-      name: 'News list requested, app / floor (pairs)',
-      unit: '×',
-      value: perPair(runs, (run) => run.newsRequest),
-    },
+    ...newsRequestFigures(runs),
     {
       name: 'Cumulative layout shift, app (to first card + 0.5 s)',
       unit: 'score',
@@ -202,7 +213,6 @@ export function startUpFigures(runs: StartUpRuns): FigureSet {
 /** The first card and the news request of the pairs taken with no inspector attached. */
 export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
   const ratios = perPair(runs, (run) => run.firstCard);
-  const request = spread(runs.app.map((run) => run.newsRequest));
   const figures: Figure[] = [
     {
       name: `Start-up to first card, app (CPU ${CPU_SLOWDOWN}×, no inspector attached)`,
@@ -220,22 +230,7 @@ export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
       value: ratios,
       ...atMost(ratios, MAX_RATIO),
     },
-    {
-      name: 'News list requested, app (no inspector attached)',
-      unit: 'ms',
-      value: request,
-      ...atMost(request, MAX_REQUEST_MS),
-    },
-    {
-      name: 'News list requested, floor page (no inspector attached)',
-      unit: 'ms',
-      value: spread(runs.floor.map((run) => run.newsRequest)),
-    },
-    {
-      name: 'News list requested, app / floor (pairs, no inspector attached)',
-      unit: '×',
-      value: perPair(runs, (run) => run.newsRequest),
-    },
+    ...newsRequestFigures(runs, 'no inspector attached'),
   ];
   return {
     figures,
