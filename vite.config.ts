@@ -338,7 +338,7 @@ export default defineConfig(({ mode }) => {
       compileFirstScreenEagerly(),
       pdfjsAssets(),
       serviceWorker({
-        // Registered by the app itself, once the first screen is complete (src/service_worker.ts).
+        // Registered by the app itself, once the first screen is complete (src/start_up/service_worker.ts).
         injectRegister: false,
         registerType: 'autoUpdate',
         includeAssets: ['icon.svg'],

@@ -4,9 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { locator } from './locator';
 import { Navigator } from './navigation/navigator';
 import { Routes } from './routes';
-import { registerRemainingRepositories } from './start_up';
+import { registerRemainingRepositories } from './start_up/start_up';
 
-export { registerRepositories } from './start_up';
+export { registerRepositories } from './start_up/start_up';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

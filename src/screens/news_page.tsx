@@ -6,7 +6,7 @@ import { PostsBloc } from '../blocs/posts/posts_bloc';
 import { FetchPosts } from '../blocs/posts/posts_event';
 import { PostsLoaded, PostsLoading, type PostsState } from '../blocs/posts/posts_state';
 import { Constants } from '../constants';
-import { firstScreenShown, whenFirstScreenShown } from '../first_screen';
+import { firstScreenShown, whenFirstScreenShown } from '../first_screen/shown';
 import { locator } from '../locator';
 import { Post } from '../models/post';
 import { useNavigator } from '../navigation/navigator';

@@ -1,6 +1,6 @@
 import indexHtml from '../../index.html?raw';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dismissShellOnceDrawn } from '../../src/start_up_shell';
+import { dismissShellOnceDrawn } from '../../src/start_up/start_up_shell';
 import { eventually, renderApp, unmountApp } from './support/app';
 import { page } from 'vitest/browser';
 import { box, demo, pause } from './support/content';

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { locator } from '../../../src/locator';
 import { App, registerRepositories } from '../../../src/main';
-import { startUp } from '../../../src/start_up';
+import { startUp } from '../../../src/start_up/start_up';
 
 export interface MountedApp {
   container: HTMLElement;

@@ -1,7 +1,7 @@
-import { Constants } from './constants';
-import type { Locator } from './locator';
-import { ApiProvider } from './providers/api';
-import { PostsRepository } from './repositories/posts';
+import { Constants } from '../constants';
+import type { Locator } from '../locator';
+import { ApiProvider } from '../providers/api';
+import { PostsRepository } from '../repositories/posts';
 
 /** Registers the news repository, made on its first look-up and kept for the whole run. */
 export function registerNewsRepository(registry: Locator): void {

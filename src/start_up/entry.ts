@@ -1,5 +1,5 @@
-import { whenFirstScreenShown } from './first_screen';
-import { locator } from './locator';
+import { whenFirstScreenShown } from '../first_screen/shown';
+import { locator } from '../locator';
 import { startNewsRequest } from './start_up_news';
 import { dismissShellOnceDrawn } from './start_up_shell';
 
@@ -12,7 +12,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // app, they would hold the browser in one long stretch in which it can neither paint nor answer.
 void import('react-dom/client')
   .then(nextTask)
-  .then(() => import('./main'))
+  .then(() => import('../main'))
   .then(({ main }) => main(document.getElementById('root') as HTMLElement));
 // Its install downloads every file of the app: not before the first screen is complete.
 void whenFirstScreenShown()

@@ -1,9 +1,9 @@
-import { Constants } from './constants';
-import type { Locator } from './locator';
-import { ApiProvider } from './providers/api';
-import { BooksRepository } from './repositories/books';
-import { MagazinesRepository } from './repositories/magazines';
-import { UserRepository } from './repositories/user';
+import { Constants } from '../constants';
+import type { Locator } from '../locator';
+import { ApiProvider } from '../providers/api';
+import { BooksRepository } from '../repositories/books';
+import { MagazinesRepository } from '../repositories/magazines';
+import { UserRepository } from '../repositories/user';
 import { registerNewsRepository, startNewsRequest } from './start_up_news';
 
 /**
