@@ -12,7 +12,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './theme.css';
+import './widgets/theme.css';
 
 /** The application shell: every route, the initial "/" included, comes from the route table. */
 export function App() {

@@ -1,5 +1,5 @@
-import { TypeMismatchError } from '../providers/errors/type_mismatch_error';
-import { isJsonObject, kindOf, type JsonObject, type JsonValue } from '../providers/json_value';
+import { TypeMismatchError } from '../json/type_mismatch_error';
+import { isJsonObject, kindOf, type JsonObject, type JsonValue } from '../json/json_value';
 
 /** A field kind: what JSON value a field accepts and how it is written back. */
 export interface Kind<T> {

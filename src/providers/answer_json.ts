@@ -2,9 +2,9 @@ import { adoptRecord, integerKeys, type RecordClass } from '../models/record';
 import { anyFraction, fractionUnder, type BlurTest } from './blur_test';
 import { bodyText } from './body_text';
 import { FormatError } from './errors/format_error';
-import { TypeMismatchError } from './errors/type_mismatch_error';
+import { TypeMismatchError } from '../json/type_mismatch_error';
 import type * as ExactReader from './json_reader';
-import { isJsonObject, kindOf, type JsonObject, type JsonValue } from './json_value';
+import { isJsonObject, kindOf, type JsonObject, type JsonValue } from '../json/json_value';
 import type { HttpAnswer } from './transport/http_transport';
 import { loadOnce } from '../utils/load_once';
 

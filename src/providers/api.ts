@@ -11,7 +11,7 @@ import { MissingFieldError } from './errors/missing_field_error';
 import { NetworkError } from './errors/network_error';
 import { ServerError } from './errors/server_error';
 import { TimeoutError } from './errors/timeout_error';
-import type { JsonObject } from './json_value';
+import type { JsonObject } from '../json/json_value';
 import type { AuthenticationRequest } from './payloads/authentication_request';
 import type { ResponseAuth } from './payloads/response_auth';
 import type { ResponseProducts } from './payloads/response_products';
@@ -28,7 +28,7 @@ export { MissingFieldError } from './errors/missing_field_error';
 export { NetworkError } from './errors/network_error';
 export { ServerError } from './errors/server_error';
 export { TimeoutError } from './errors/timeout_error';
-export { TypeMismatchError } from './errors/type_mismatch_error';
+export { TypeMismatchError } from '../json/type_mismatch_error';
 export type { HttpAnswer } from './transport/http_transport';
 
 /**

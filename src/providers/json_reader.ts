@@ -1,7 +1,7 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { FormatError } from './errors/format_error';
 import { anyFraction, type BlurTest } from './blur_test';
-import { exactInteger, type JsonValue } from './json_value';
+import { exactInteger, type JsonValue } from '../json/json_value';
 
 export { anyFraction, fractionUnder, type BlurTest } from './blur_test';
 

@@ -1,4 +1,4 @@
-import { isLosslessNumber, type JsonValue } from './json_value';
+import { isLosslessNumber, type JsonValue } from '../json/json_value';
 
 function numberText(lexeme: string): string {
   // Integers keep all their digits, however many; other numbers are written as their value.

@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '../../src/theme.css';
+import '../../src/widgets/theme.css';
 import { loadVirtualList } from '../../src/widgets/virtual_list';
 
 setupIonicReact({ mode: 'md' });

@@ -21,7 +21,7 @@ import { User } from '../../../src/models/user';
 import { answerRecord } from '../../../src/providers/answer_json';
 import { FormatError, TypeMismatchError } from '../../../src/providers/api';
 import { fractionUnder, readJson } from '../../../src/providers/json_reader';
-import { isJsonObject, kindOf } from '../../../src/providers/json_value';
+import { isJsonObject, kindOf } from '../../../src/json/json_value';
 import { BooksResponse } from '../../../src/providers/payloads/books_response';
 import { MagazinesResponse } from '../../../src/providers/payloads/magazines_response';
 import { NewsResponse } from '../../../src/providers/payloads/news_response';

@@ -2,7 +2,7 @@ import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../src/providers/api';
 import { anyFraction, fractionUnder, readJson, type BlurTest } from '../../../src/providers/json_reader';
-import { isLosslessNumber as isExactNumber } from '../../../src/providers/json_value';
+import { isLosslessNumber as isExactNumber } from '../../../src/json/json_value';
 
 // Every text is read both ways: by JSON.parse, and by the exact reader that keeps number lexemes.
 const readers: [string, BlurTest][] = [
