@@ -369,7 +369,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    // pdf.js starts its worker (src/pdf/pdf_worker.ts) as a module.
+    // pdf.js starts its worker (src/pdf/document/pdf_worker.ts) as a module.
     worker: { format: 'es' },
     // Found by the dev server only once the worker starts, too late for its first scan.
     optimizeDeps: { include: ['pdfjs-dist/legacy/build/pdf.worker.mjs'] },

@@ -1,8 +1,8 @@
 import { Constants } from '../constants';
 import type { Order } from '../models/order';
 import type { User } from '../models/user';
-import type { PdfFileCache } from '../pdf/pdf_file_cache';
-import { platformFileCache } from '../pdf/platform_file_cache';
+import type { PdfFileCache } from '../pdf/files/pdf_file_cache';
+import { platformFileCache } from '../pdf/files/platform_file_cache';
 import { ApiProvider } from '../providers/api';
 import { AuthenticationRequest } from '../providers/payloads/authentication_request';
 import { CapacitorSecureStore } from '../storage/capacitor_secure_store';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../navigation/navigator';
-import { closePdfDocument, openPdfDocument, type PdfDocument } from '../pdf/pdf_document';
-import type { PdfFileCache } from '../pdf/pdf_file_cache';
-import { platformFileCache } from '../pdf/platform_file_cache';
-import { PdfViewer } from '../pdf/pdf_viewer';
+import { closePdfDocument, openPdfDocument, type PdfDocument } from '../pdf/document/pdf_document';
+import type { PdfFileCache } from '../pdf/files/pdf_file_cache';
+import { platformFileCache } from '../pdf/files/platform_file_cache';
+import { PdfViewer } from '../pdf/view/pdf_viewer';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { PushedPageHeader } from '../widgets/pushed_page_header';
 import './pdf_page.css';

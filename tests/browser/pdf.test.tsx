@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page as browserPage, userEvent } from 'vitest/browser';
 import type { Scenario } from '../../demo/scenario';
-import { looksLikePdf } from '../../src/pdf/pdf_file';
-import { fittedSize, MAX_CANVAS_PIXELS, outputScale } from '../../src/pdf/render_scale';
-import { BROWSER_CACHE_NAME } from '../../src/pdf/browser_file_cache';
+import { looksLikePdf } from '../../src/pdf/files/pdf_file';
+import { fittedSize, MAX_CANVAS_PIXELS, outputScale } from '../../src/pdf/view/render_scale';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_cache';
 import { eventually } from './support/app';
 import {
   barButton,

@@ -1,10 +1,10 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BROWSER_CACHE_NAME, BrowserFileCache } from '../../src/pdf/browser_file_cache';
-import { NATIVE_CACHE_FOLDER, NativeFileCache, nativeFileName } from '../../src/pdf/native_file_cache';
-import { closePdfDocument, openPdfDocument } from '../../src/pdf/pdf_document';
-import type { PdfFileCache } from '../../src/pdf/pdf_file_cache';
-import { TransferDownloader } from '../../src/pdf/transfer_downloader';
+import { BROWSER_CACHE_NAME, BrowserFileCache } from '../../src/pdf/files/browser_file_cache';
+import { NATIVE_CACHE_FOLDER, NativeFileCache, nativeFileName } from '../../src/pdf/files/native_file_cache';
+import { closePdfDocument, openPdfDocument } from '../../src/pdf/document/pdf_document';
+import type { PdfFileCache } from '../../src/pdf/files/pdf_file_cache';
+import { TransferDownloader } from '../../src/pdf/files/transfer_downloader';
 import { demo, demoUrl, freshStart, pause, THREE_PAGES } from './support/account';
 
 const fileUrl = (slug: string) => `${demoUrl}/files/${slug}.pdf`;

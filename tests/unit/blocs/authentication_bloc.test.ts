@@ -13,7 +13,7 @@ import {
   AuthenticationUnauthenticated,
 } from '../../../src/blocs/authentication/authentication_state';
 import { valueEquals } from '../../../src/bloc/equality';
-import type { PdfFile, PdfFileCache } from '../../../src/pdf/pdf_file_cache';
+import type { PdfFile, PdfFileCache } from '../../../src/pdf/files/pdf_file_cache';
 import { ApiProvider } from '../../../src/providers/api';
 import { UserRepository } from '../../../src/repositories/user';
 import {

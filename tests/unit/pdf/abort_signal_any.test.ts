@@ -1,6 +1,6 @@
 import { getEventListeners } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { abortSignalAny } from '../../../src/pdf/abort_signal_any';
+import { abortSignalAny } from '../../../src/pdf/document/abort_signal_any';
 
 type Combine = (signals: AbortSignal[]) => AbortSignal;
 

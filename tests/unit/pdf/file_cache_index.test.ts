@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileCacheIndex } from '../../../src/pdf/file_cache_index';
+import { FileCacheIndex } from '../../../src/pdf/files/file_cache_index';
 
 /** An index that saw the files opened in this order, each of the given size. */
 function openedInOrder(...files: [name: string, size: number][]): FileCacheIndex {

@@ -1,5 +1,5 @@
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { PdfDocument } from './pdf_document';
+import type { PdfDocument } from '../document/pdf_document';
 import { outputScale } from './render_scale';
 
 /** Gives a canvas's bitmap back to the browser at once instead of at the next collection. */

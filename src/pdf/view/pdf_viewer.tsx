@@ -12,7 +12,7 @@ import {
 import { TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { Icon } from './icons';
 import { PagePicker } from './page_picker';
-import type { PdfDocument } from './pdf_document';
+import type { PdfDocument } from '../document/pdf_document';
 import { PdfPageView } from './pdf_page_view';
 import { DEFAULT_PAGE_SIZE, type PageSize } from './render_scale';
 import { unstretch, useZoomGestures, type ZoomAnchor, type ZoomControl } from './zoom_gestures';

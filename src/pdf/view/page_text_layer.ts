@@ -1,5 +1,5 @@
 import { TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { PdfDocument } from './pdf_document';
+import type { PdfDocument } from '../document/pdf_document';
 
 /**
  * pdf.js's text layer of one page: the page's text as transparent spans laid exactly over its

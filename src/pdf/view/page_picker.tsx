@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject, type SyntheticEvent } from 'react';
-import { useBackClosable } from '../navigation/back_closable';
-import { IonModal } from '../widgets/ionic/ion_modal';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../widgets/ionic/ion_picker';
+import { useBackClosable } from '../../navigation/back_closable';
+import { IonModal } from '../../widgets/ionic/ion_modal';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../widgets/ionic/ion_picker';
 import { Icon } from './icons';
 
 interface PagePickerProps {

@@ -1,5 +1,5 @@
-import { Icon as InlineIcon } from '../widgets/icon';
-import { materialIcon } from '../widgets/icon_shapes';
+import { Icon as InlineIcon } from '../../widgets/icon';
+import { materialIcon } from '../../widgets/icon_shapes';
 
 // Material Design icons (Apache License 2.0), drawn inline so no icon file is fetched.
 const SHAPES = {

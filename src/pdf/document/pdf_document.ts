@@ -11,7 +11,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from './pdf_worker?worker&url';
-import type { PdfFileCache, PdfSource } from './pdf_file_cache';
+import type { PdfFileCache, PdfSource } from '../files/pdf_file_cache';
 
 // The worker ships with the app: nothing of the viewer is fetched from elsewhere.
 GlobalWorkerOptions.workerSrc = workerUrl;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Constants } from '../constants';
+import { Constants } from '../../constants';
 import { FileCacheIndex } from './file_cache_index';
 import type { FileDownloader } from './file_downloader';
 import { downloadAddress, looksLikePdf, PdfFileError, SIGNATURE_WINDOW } from './pdf_file';

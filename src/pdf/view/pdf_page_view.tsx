@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { PageLinkLayer } from './page_link_layer';
 import { PageRenderer } from './page_renderer';
 import { PageTextLayer } from './page_text_layer';
-import type { PdfDocument } from './pdf_document';
+import type { PdfDocument } from '../document/pdf_document';
 import { fittedSize, type PageSize } from './render_scale';
 
 /** While a zoom settles the page is only stretched; it is drawn anew once it rests. */

@@ -1,6 +1,6 @@
 import { AnnotationType, Util, type PageViewport } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { webAddress } from '../widgets/web_address';
-import type { PdfDocument } from './pdf_document';
+import { webAddress } from '../../widgets/web_address';
+import type { PdfDocument } from '../document/pdf_document';
 
 /** Where a link sits on its page, in fractions of the page's width and height. */
 export interface LinkBox {

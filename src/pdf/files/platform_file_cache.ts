@@ -1,5 +1,5 @@
-import { onNativePlatform } from '../providers/transport/capacitor_platform';
-import { loadOnce } from '../utils/load_once';
+import { onNativePlatform } from '../../providers/transport/capacitor_platform';
+import { loadOnce } from '../../utils/load_once';
 import type { PdfFile, PdfFileCache } from './pdf_file_cache';
 
 /**

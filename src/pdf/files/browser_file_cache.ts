@@ -1,4 +1,4 @@
-import { Constants } from '../constants';
+import { Constants } from '../../constants';
 import { FileCacheIndex, type StoredFile } from './file_cache_index';
 import { downloadAddress, looksLikePdf, PdfFileError } from './pdf_file';
 import type { PdfFile, PdfFileCache } from './pdf_file_cache';

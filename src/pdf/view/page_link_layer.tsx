@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { pageLinks, type LinkBox, type PageLink } from './page_links';
-import type { PdfDocument } from './pdf_document';
+import type { PdfDocument } from '../document/pdf_document';
 
 interface PageLinkLayerProps {
   pdf: PdfDocument;
