@@ -5,18 +5,12 @@ import { dirname } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
+import { readSettings, settingAddresses, type Settings } from './src/settings/settings.ts';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
 // modules only define elements when asked to, so marking them side-effect free lets the build
 // drop the ones the app never uses.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
-
-const DEFAULTS = {
-  VITE_BACKEND_SERVER: 'https://api.editorial.example/api',
-  VITE_PRODUCT_BASE_URL: 'https://tienda.editorial.example/producto/',
-  VITE_IMG_NOT_FOUND: 'https://img.editorial.example/static/images/not-found.png',
-  VITE_LOGIN_ENDPOINT: 'https://tienda.editorial.example/api/user/generate_auth_cookie/',
-};
 
 /**
  * The data files pdf.js fetches while it draws some documents: image decoders (JPEG 2000,
@@ -131,9 +125,8 @@ function ownContentSizing(): Plugin {
  * Pictures, post links (shown in the web view) and bought PDF files may live on any web host
  * the backend names, so those stay open to http(s) but to nothing else.
  */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const addresses = Object.keys(DEFAULTS).map((key) => env[key] || DEFAULTS[key as keyof typeof DEFAULTS]);
-  const hosts = [...new Set(addresses.map(origin).filter(Boolean))].join(' ');
+function contentSecurityPolicy(settings: Settings): Plugin {
+  const hosts = [...new Set(settingAddresses(settings).map(origin).filter(Boolean))].join(' ');
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -168,8 +161,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
  * the first thing the app asks it for. `crossorigin`, as the app's requests are CORS ones without
  * credentials, which a browser never sends over a connection opened for a plain request.
  */
-function preconnectBackend(env: Record<string, string>): Plugin {
-  const backend = origin(env.VITE_BACKEND_SERVER?.trim() || DEFAULTS.VITE_BACKEND_SERVER);
+function preconnectBackend(settings: Settings): Plugin {
+  const backend = origin(settings.backendServer);
   return {
     name: 'preconnect-backend',
     transformIndexHtml: () =>
@@ -325,15 +318,16 @@ function noServiceWorker(_options: Partial<VitePWAOptions>): Plugin {
 export const NATIVE_MODE = 'native';
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VITE_') };
+  // The app reads the same settings, with the same defaults, from import.meta.env.
+  const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   const serviceWorker = mode === NATIVE_MODE ? noServiceWorker : VitePWA;
   return {
     plugins: [
       react(),
-      contentSecurityPolicy(env),
+      contentSecurityPolicy(settings),
       pureIonicReactClasses(),
       ownContentSizing(),
-      preconnectBackend(env),
+      preconnectBackend(settings),
       preloadInterface(),
       compileFirstScreenEagerly(),
       pdfjsAssets(),

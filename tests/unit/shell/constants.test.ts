@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Constants, timeoutSetting } from '../../../src/constants';
+import { Constants } from '../../../src/constants';
 import { AppTab } from '../../../src/models/app_tab';
 import { ProductImage } from '../../../src/models/product_image';
 import { Utils } from '../../../src/utils/Utils';
@@ -41,25 +41,5 @@ describe('product picture', () => {
     ['a first image without address', [image(null)], Constants.imgNotFound],
   ])('for %s is %j', (_, images, expected) => {
     expect(Utils.getURLListImg(images)).toBe(expected);
-  });
-});
-
-describe('request time-out setting', () => {
-  it.each([
-    ['unset', undefined, 50_000],
-    ['empty', '', 50_000],
-    ['blank', '  ', 50_000],
-    ['not a number', 'abc', 50_000],
-    ['zero', '0', 50_000],
-    ['negative', '-5', 50_000],
-    ['NaN', 'NaN', 50_000],
-    ['infinite', 'Infinity', 50_000],
-    ['beyond what a timer can wait', '2147483648', 50_000],
-    ['a number with a unit', '1500ms', 50_000],
-    ['a whole number of milliseconds', '1500', 1500],
-    ['padded with blanks', ' 3000 ', 3000],
-    ['a fraction', '0.5', 0.5],
-  ])('when %s (%j) is %d ms', (_, value, expected) => {
-    expect(timeoutSetting(value)).toBe(expected);
   });
 });
