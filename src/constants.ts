@@ -1,6 +1,5 @@
 import { TabItem } from './models/tab_item';
 import { readSettings } from './settings/settings';
-import { book, home, menu, receipt } from './widgets/icon_shapes';
 
 // Outside a Vite build (scripts run with tsx) there is no import.meta.env: use the defaults.
 const settings = readSettings(import.meta.env ?? {});
@@ -24,10 +23,10 @@ export class Constants {
   /** The tab catalogue; entry i describes AppTab.values[i]. */
   static get tabs(): readonly TabItem[] {
     Constants.catalogue ??= Object.freeze([
-      new TabItem('Noticias', home, '__newsTab__'),
-      new TabItem('Libros', book, '__booksTab__'),
-      new TabItem('Revistas', receipt, '__magazinesTab__'),
-      new TabItem('Mis Compras', menu, '__accountTab__'),
+      new TabItem('Noticias', 'home', '__newsTab__'),
+      new TabItem('Libros', 'book', '__booksTab__'),
+      new TabItem('Revistas', 'receipt', '__magazinesTab__'),
+      new TabItem('Mis Compras', 'menu', '__accountTab__'),
     ]);
     return Constants.catalogue;
   }

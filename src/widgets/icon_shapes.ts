@@ -1,3 +1,5 @@
+import type { TabIcon } from '../models/tab_item';
+
 /** One path of an icon: a filled shape, or a line drawn `line.width` units wide in the view box. */
 export interface IconPath {
   readonly d: string;
@@ -54,6 +56,9 @@ export const menu = ionicon({
   d: 'M88 152h336M88 256h336M88 360h336',
   line: { width: 48, cap: 'round', miterLimit: 10 },
 });
+
+/** The drawings of the tabs' icons, by the name that the tab catalogue gives each. */
+export const tabIcons: Readonly<Record<TabIcon, IconShape>> = { home, book, receipt, menu };
 
 export const arrowBack = ionicon({
   d: 'M244 400 100 256l144-144M120 256h292',

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Constants } from '../constants';
 import { AppTab } from '../models/app_tab';
 import { Icon } from './icon';
+import { tabIcons } from './icon_shapes';
 import './tab_selector.css';
 
 interface TabSelectorProps {
@@ -72,7 +73,7 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
               {...keyboardStop(tab === activeTab)}
               onClick={() => onTabSelected(tab)}
             >
-              <Icon shape={item.icon} />
+              <Icon shape={tabIcons[item.icon]} />
               <IonLabel>{item.title}</IonLabel>
             </IonTabButton>
           );

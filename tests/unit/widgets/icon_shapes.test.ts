@@ -1,7 +1,15 @@
 import * as ionicons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../../src/constants';
-import { arrowBack, book, home, menu, receipt, type IconShape } from '../../../src/widgets/icon_shapes';
+import {
+  arrowBack,
+  book,
+  home,
+  menu,
+  receipt,
+  tabIcons,
+  type IconShape,
+} from '../../../src/widgets/icon_shapes';
 
 /** An ionicons icon (an SVG data URL) in the terms of an IconShape. */
 function ioniconShape(dataUrl: string): IconShape {
@@ -39,6 +47,7 @@ describe('icon shapes', () => {
   });
 
   it('gives the tabs the toolkit’s house, book, receipt and menu', () => {
-    expect(Constants.tabs.map((tab) => tab.icon)).toEqual([home, book, receipt, menu]);
+    expect(Constants.tabs.map((tab) => tab.icon)).toEqual(['home', 'book', 'receipt', 'menu']);
+    expect(Constants.tabs.map((tab) => tabIcons[tab.icon])).toEqual([home, book, receipt, menu]);
   });
 });
