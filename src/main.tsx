@@ -1,12 +1,8 @@
 import { setupIonicReact, IonApp } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { locator } from './locator';
 import { Navigator } from './navigation/navigator';
 import { Routes } from './routes';
-import { registerRemainingRepositories } from './start_up/start_up';
-
-export { registerRepositories } from './start_up/start_up';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -23,12 +19,8 @@ export function App() {
   );
 }
 
-/**
- * Registers the repositories other than the news one, binds the toolkit and starts the
- * interface, once the start-up entry has sent the news request.
- */
+/** Binds the toolkit and starts the interface, once start-up has registered the repositories. */
 export function main(container: HTMLElement): void {
-  registerRemainingRepositories(locator);
   setupIonicReact({ mode: 'md' });
   const root = createRoot(container);
   // A transition lets the browser paint and take input between the first render's pieces.

@@ -4,11 +4,11 @@ import { ApiProvider } from '../providers/api';
 import { BooksRepository } from '../repositories/books';
 import { MagazinesRepository } from '../repositories/magazines';
 import { UserRepository } from '../repositories/user';
-import { registerNewsRepository, startNewsRequest } from './start_up_news';
 
 /**
- * Registers the repositories other than the news one. Kept out of the start-up entry: the user's
- * one brings the plugins' code, which the news request does not wait for.
+ * Registers the repositories other than the news one, which the page's entry registers with its
+ * request. Kept out of the entry, which holds only what the news request needs: the user's
+ * repository brings the secure store, the file cache and the login with it.
  */
 export function registerRemainingRepositories(registry: Locator): void {
   registerUserRepository(registry);
@@ -29,20 +29,4 @@ function registerCatalogueRepositories(registry: Locator): void {
     MagazinesRepository,
     () => new MagazinesRepository(new ApiProvider(Constants.backendServer)),
   );
-}
-
-/** Registers the repositories, each made on its first look-up and kept for the whole run. */
-export function registerRepositories(registry: Locator): void {
-  registerUserRepository(registry);
-  registerNewsRepository(registry);
-  registerCatalogueRepositories(registry);
-}
-
-/**
- * What start-up does before the first screen: the news request sent at once (by the start-up
- * entry, in the app), and every repository registered.
- */
-export function startUp(registry: Locator): void {
-  startNewsRequest(registry);
-  registerRemainingRepositories(registry);
 }

@@ -4,8 +4,7 @@
  * shell to the app beneath it meanwhile.
  */
 
-/** The element of index.html that holds the shell. */
-export const SHELL_ID = 'app-shell';
+import { SHELL_ID } from '../first_screen/painted_shell';
 
 /** Whether the toolkit has drawn the live title bar and tab bar, their icons included. */
 function liveBarsDrawn(): boolean {

@@ -222,10 +222,11 @@ describe('start-up', () => {
       const path = new URL(request.url()).pathname;
       if (request.url() === posts[0].picture_url) order.push('top picture');
       if (path === '/api/blogs') order.push(`${request.method()} blogs`);
-      else if (/\/assets\/main-[^/]*\.js$/.test(path)) order.push('interface');
+      else if (/\/assets\/start_interface-[^/]*\.js$/.test(path)) order.push('interface');
     });
     page.on('requestfinished', (request) => {
-      if (/\/assets\/main-[^/]*\.js$/.test(new URL(request.url()).pathname)) order.push('interface loaded');
+      if (/\/assets\/start_interface-[^/]*\.js$/.test(new URL(request.url()).pathname))
+        order.push('interface loaded');
     });
     await page.goto(inject('appUrl'));
     await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);

@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { locator } from '../../../src/locator';
-import { App, registerRepositories } from '../../../src/main';
-import { startUp } from '../../../src/start_up/start_up';
+import type { Locator } from '../../../src/locator';
+import { App } from '../../../src/main';
+import { registerRemainingRepositories } from '../../../src/start_up/start_up';
+import { registerNewsRepository, startNewsRequest } from '../../../src/start_up/start_up_news';
 
 export interface MountedApp {
   container: HTMLElement;
@@ -12,13 +14,21 @@ export interface MountedApp {
 let mounted: { root: Root; container: HTMLElement } | undefined;
 
 /**
- * What the production entry does before the interface's code has loaded, on a fresh locator:
- * the registrations and the news request. `renderApp({ startedUp: true })` then draws the app.
+ * What production's start-up does before the interface is drawn, on a fresh locator: the page's
+ * entry sends the news request, then the interface's half registers the other repositories.
+ * `renderApp({ startedUp: true })` then draws the app.
  */
 export function startUpEarly(): void {
   unmountApp();
   locator.reset();
-  startUp(locator);
+  startNewsRequest(locator);
+  registerRemainingRepositories(locator);
+}
+
+/** Start-up's registrations, made in its order, without its early news request. */
+export function registerRepositories(registry: Locator): void {
+  registerNewsRepository(registry);
+  registerRemainingRepositories(registry);
 }
 
 interface RenderOptions {

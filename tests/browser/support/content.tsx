@@ -6,7 +6,6 @@ import { page, userEvent } from 'vitest/browser';
 import { DemoControl } from '../../../demo/control_client';
 import type { WireCatalogueEntry, WirePost, WirePostDetail } from '../../../demo/wire';
 import { locator } from '../../../src/locator';
-import { registerRepositories } from '../../../src/main';
 import {
   Navigator,
   useNavigator,
@@ -14,7 +13,7 @@ import {
   type RouteSettings,
 } from '../../../src/navigation/navigator';
 import { Routes } from '../../../src/routes';
-import { eventually, unmountApp } from './app';
+import { eventually, registerRepositories, unmountApp } from './app';
 
 export const demoUrl = import.meta.env.VITE_DEMO_URL as string;
 export const apiUrl = `${demoUrl}/api`;
