@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -7,87 +6,21 @@ import {
   useState,
   type CSSProperties,
   type KeyboardEvent,
-  type RefObject,
 } from 'react';
 import { TextLayer } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { Icon } from './icons';
-import { PagePicker } from './page_picker';
 import type { PdfDocument } from '../document/pdf_document';
-import { PdfPageView } from './pdf_page_view';
-import { DEFAULT_PAGE_SIZE, type PageSize } from './render_scale';
-import { unstretch, useZoomGestures, type ZoomAnchor, type ZoomControl } from './zoom_gestures';
+import { NavigationBar } from './navigation_bar';
+import { PageIndicator } from './page_indicator';
+import { PagePicker } from './page_picker';
+import { PageSlot } from './page_slot';
+import { clamp, pageInView, slotOf, useElementSize, useFirstPageSize, type Shown } from './viewer_layout';
+import { useViewerZoom } from './viewer_zoom';
 import './pdf_viewer.css';
 
 /** Pages drawn on each side of the one shown; the others hold no canvas at all. */
 const NEIGHBOURS = 1;
-const MAX_ZOOM = 4;
 /** One press of + or − zooms by this factor. */
 const KEY_ZOOM_STEP = 1.25;
-
-const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
-
-function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const { clientWidth: width, clientHeight: height } = element;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
-
-/** The size of page 1, which lays out the pages not drawn yet: most documents keep one size. */
-function useFirstPageSize(pdf: PdfDocument): PageSize {
-  const [size, setSize] = useState(DEFAULT_PAGE_SIZE);
-  useEffect(() => {
-    let live = true;
-    pdf
-      .getPage(1)
-      .then((page) => {
-        const { width, height } = page.getViewport({ scale: 1 });
-        if (live && width > 0 && height > 0) setSize({ width, height });
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [pdf]);
-  return size;
-}
-
-/** Where a zoom started, so the point under the fingers stays there. */
-interface ZoomFocus extends ZoomAnchor {
-  scroller: HTMLElement;
-  ratio: number;
-  clientX: number;
-  clientY: number;
-}
-
-const slotOf = (pages: HTMLElement, number: number) =>
-  pages.querySelector<HTMLElement>(`[data-slot="${number}"]`);
-
-/** The page whose slot holds the middle of the view, when pages follow one another downwards. */
-function pageInView(pages: HTMLElement): number {
-  const slots = pages.children as HTMLCollectionOf<HTMLElement>;
-  const { scrollTop, clientHeight, scrollHeight } = pages;
-  if (scrollTop > 0 && scrollTop + clientHeight >= scrollHeight - 1) return slots.length;
-  const middle = scrollTop + clientHeight / 2;
-  let low = 0;
-  let high = slots.length - 1;
-  while (low < high) {
-    const mid = Math.ceil((low + high) / 2);
-    if (slots[mid].offsetTop <= middle) low = mid;
-    else high = mid - 1;
-  }
-  return low + 1;
-}
 
 interface PdfViewerProps {
   pdf: PdfDocument;
@@ -115,9 +48,8 @@ export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) 
   const box = useElementSize(pager);
   const scrolling = box.width > box.height && box.height > 0;
   const firstPage = useFirstPageSize(pdf);
-  const shown = useRef({ page, zoom, width: box.width, scrolling });
+  const shown = useRef<Shown>({ page, zoom, width: box.width, scrolling });
   const linkOpener = useRef(onOpenLink);
-  const focus = useRef<ZoomFocus | undefined>(undefined);
 
   // A zoom is made for one layout; turning the screen starts the other one unzoomed.
   const [zoomedLayout, setZoomedLayout] = useState(scrolling);
@@ -190,66 +122,7 @@ export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) 
     if (!shown.current.scrolling) setZoom(1);
   };
 
-  const anchorAt = useCallback((clientX: number, clientY: number): ZoomAnchor | undefined => {
-    const element = pager.current;
-    if (!element) return undefined;
-    const { page: current, scrolling: down } = shown.current;
-    // Pages that follow one another downwards zoom together, around the one under the point.
-    const under = down
-      ? document.elementFromPoint(clientX, clientY)?.closest<HTMLElement>('.pdf-page')
-      : null;
-    const target =
-      under && element.contains(under)
-        ? under
-        : slotOf(element, current)?.querySelector<HTMLElement>('.pdf-page');
-    if (!target) return undefined;
-    const rect = target.getBoundingClientRect();
-    return { target, x: clientX - rect.left, y: clientY - rect.top };
-  }, []);
-
-  const zoomTo = useCallback(
-    (wanted: number, clientX: number, clientY: number, anchor?: ZoomAnchor) => {
-      const element = pager.current;
-      const old = shown.current.zoom;
-      const next = clamp(wanted, 1, MAX_ZOOM);
-      const at = anchor ?? anchorAt(clientX, clientY);
-      const scroller = shown.current.scrolling
-        ? element
-        : at?.target.closest<HTMLElement>('.pdf-viewer__slot');
-      if (!at || !scroller || next === old) return;
-      focus.current = { ...at, scroller, ratio: next / old, clientX, clientY };
-      shown.current = { ...shown.current, zoom: next };
-      setZoom(next);
-    },
-    [anchorAt],
-  );
-
-  const zoomControl: ZoomControl = {
-    zoom: () => shown.current.zoom,
-    maxZoom: MAX_ZOOM,
-    anchorAt,
-    stretched: () => {
-      const element = pager.current;
-      if (!element) return [];
-      const scope = shown.current.scrolling ? element : slotOf(element, shown.current.page);
-      return [...(scope?.querySelectorAll<HTMLElement>('.pdf-page') ?? [])];
-    },
-    zoomTo,
-  };
-  useZoomGestures(pager, zoomControl);
-
-  // The new zoom is laid out: the stretch of a pinch comes off and the anchor goes back under
-  // the fingers, before anything is painted.
-  useLayoutEffect(() => {
-    const element = pager.current;
-    if (element) unstretch(element.querySelectorAll<HTMLElement>('.pdf-page'));
-    const step = focus.current;
-    focus.current = undefined;
-    if (!step) return;
-    const rect = step.target.getBoundingClientRect();
-    step.scroller.scrollLeft += rect.left + step.x * step.ratio - step.clientX;
-    step.scroller.scrollTop += rect.top + step.y * step.ratio - step.clientY;
-  }, [zoom]);
+  const zoomTo = useViewerZoom(pager, shown, zoom, setZoom);
 
   const zoomByKey = (wanted: number) => {
     const rect = pager.current?.getBoundingClientRect();
@@ -333,35 +206,9 @@ export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) 
             );
           })}
         </div>
-        <button
-          type="button"
-          className="pdf-viewer__indicator"
-          aria-label={`Page ${page}/${pageCount}, pick a page`}
-          onClick={() => setPickerOpen(true)}
-        >
-          {page}/{pageCount}
-        </button>
-        {/* Each page turn is told, politely, as the indicator shows it. */}
-        <span className="pdf-viewer__announcement" role="status">
-          {page}/{pageCount}
-        </span>
+        <PageIndicator page={page} pageCount={pageCount} onPick={() => setPickerOpen(true)} />
       </div>
-      <div className="pdf-viewer__bar" role="group" aria-label="Page navigation">
-        <BarButton label="First" icon="firstPage" onClick={() => show(1)} />
-        <BarButton label="Previous" icon="previousPage" onClick={() => show(page - 1)} />
-        <span className="pdf-viewer__gap" />
-        <BarButton label="Next" icon="nextPage" onClick={() => show(page + 1)} />
-        <BarButton label="Last" icon="lastPage" onClick={() => show(pageCount)} />
-        <button
-          type="button"
-          className="pdf-viewer__jump"
-          aria-label="Jump"
-          title="Jump"
-          onClick={() => setPickerOpen(true)}
-        >
-          <Icon name="carousel" />
-        </button>
-      </div>
+      <NavigationBar page={page} pageCount={pageCount} onShow={show} onJump={() => setPickerOpen(true)} />
       <PagePicker
         isOpen={pickerOpen}
         pageCount={pageCount}
@@ -370,75 +217,5 @@ export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) 
         onClose={() => setPickerOpen(false)}
       />
     </div>
-  );
-}
-
-interface PageSlotProps {
-  pdf: PdfDocument;
-  number: number;
-  current: boolean;
-  /** Off the screen in the sideways layout: out of reach of the keyboard and screen readers. */
-  hidden: boolean;
-  drawn: boolean;
-  boxWidth: number;
-  boxHeight: number;
-  zoom: number;
-  expectedSize: PageSize;
-  onGoToPage: (page: number) => void;
-  onOpenLink: (address: string) => void;
-}
-
-/** One page's place; memoised, since a long document has hundreds and most never change. */
-const PageSlot = memo(function PageSlot({
-  pdf,
-  number,
-  current,
-  hidden,
-  drawn,
-  boxWidth,
-  boxHeight,
-  zoom,
-  expectedSize,
-  onGoToPage,
-  onOpenLink,
-}: PageSlotProps) {
-  return (
-    <div
-      className="pdf-viewer__slot"
-      data-slot={number}
-      data-current={current || undefined}
-      data-drawn={drawn || undefined}
-      inert={hidden}
-    >
-      {drawn && (
-        <PdfPageView
-          pdf={pdf}
-          pageNumber={number}
-          boxWidth={boxWidth}
-          boxHeight={boxHeight}
-          zoom={zoom}
-          expectedSize={expectedSize}
-          onGoToPage={onGoToPage}
-          onOpenLink={onOpenLink}
-        />
-      )}
-    </div>
-  );
-});
-
-function BarButton({
-  label,
-  icon,
-  onClick,
-}: {
-  label: string;
-  icon: 'firstPage' | 'previousPage' | 'nextPage' | 'lastPage';
-  onClick: () => void;
-}) {
-  // The tooltip is the button's name, for the pointer and for screen readers alike.
-  return (
-    <button type="button" className="pdf-viewer__button" aria-label={label} title={label} onClick={onClick}>
-      <Icon name={icon} />
-    </button>
   );
 }
