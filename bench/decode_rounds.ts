@@ -1,10 +1,12 @@
 // The timed rounds of the decoding benchmark, the same code in Node and in the browser.
+import type { JsonValue } from '../src/json/json_value';
 import { adoptRecord, type RecordClass } from '../src/models/record';
-import { answerObject, answerRecord, blurTestOf } from '../src/providers/answer_json';
+import { answerRecord, blurTestOf } from '../src/providers/answer_json';
 import { bodyText } from '../src/providers/body_text';
 import { BooksResponse } from '../src/providers/payloads/books_response';
 import { ResponseProducts } from '../src/providers/payloads/response_products';
 import { readableMap } from '../src/providers/readable_map';
+import type { HttpAnswer } from '../src/providers/transport/http_transport';
 import { catalogueAnswer, purchasesAnswer, type ServedAnswer } from './decode_inputs';
 
 /** Where the time of bytes to records goes, step by step, each timed on its own. */
@@ -34,6 +36,17 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * The answer's console line from its bytes, by the client's steps up to writing it: the text by its
+ * charset, the record's blur test, JSON.parse and the readable map. Neither answer needs the exact
+ * reader, which would come in where the blur test finds a number.
+ */
+function consoleLine(answer: HttpAnswer, mayBlur: (text: string) => boolean): string {
+  const text = bodyText(answer.bytes, answer.headers.get('content-type'));
+  if (mayBlur(text)) throw new Error('this answer needs the exact reader, which the rounds do not load');
+  return readableMap(JSON.parse(text) as JsonValue);
+}
+
 async function measure(
   name: string,
   { answer, text }: ServedAnswer,
@@ -59,7 +72,7 @@ async function measure(
   for (let round = 0; round < rounds; round++) {
     times.parse.push(await time(() => JSON.parse(text)));
     times.records.push(await time(() => answerRecord(answer, type)));
-    times.consoleLine.push(await time(async () => readableMap(await answerObject(answer))));
+    times.consoleLine.push(await time(() => consoleLine(answer, mayBlur)));
     let decoded = '';
     times.text.push(await time(() => (decoded = bodyText(answer.bytes, contentType))));
     times.blurTest.push(await time(() => mayBlur(decoded)));

@@ -1,5 +1,5 @@
 import { adoptRecord, integerKeys, type RecordClass } from '../models/record';
-import { anyFraction, fractionUnder, type BlurTest } from './blur_test';
+import { fractionUnder, type BlurTest } from './blur_test';
 import { bodyText } from './body_text';
 import { FormatError } from './errors/format_error';
 import { TypeMismatchError } from '../json/type_mismatch_error';
@@ -45,11 +45,6 @@ function bodyObject(answer: HttpAnswer, mayBlur: BlurTest): JsonObject | Promise
   const json = quickJson(text, mayBlur);
   if (json !== undefined) return objectOf(json);
   return exactReader().then((reader) => objectOf(reader.readJson(text, mayBlur)));
-}
-
-/** The answer's body as a JSON object (see bodyObject). `mayBlur` as for readJson. */
-export async function answerObject(answer: HttpAnswer, mayBlur: BlurTest = anyFraction): Promise<JsonObject> {
-  return bodyObject(answer, mayBlur);
 }
 
 const blurTests = new Map<RecordClass<any>, BlurTest>();
