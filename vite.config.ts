@@ -128,8 +128,9 @@ function ownContentSizing(): Plugin {
 /**
  * The production page's Content Security Policy. Scripts come only from the app itself and
  * nothing is evaluated; the configured backend, shop and image hosts are allowed by name.
- * Pictures, post links (shown in the web view) and bought PDF files may live on any web host
- * the backend names, so those stay open to http(s) but to nothing else.
+ * Pictures, the videos and sounds that posts embed, post links (shown in the web view) and bought
+ * PDF files may live on any web host the backend names, so those stay open to http(s) but to
+ * nothing else.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const addresses = Object.keys(DEFAULTS).map((key) => env[key] || DEFAULTS[key as keyof typeof DEFAULTS]);
@@ -143,6 +144,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     // Ionic sets inline styles and builds stylesheets at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${hosts} https:`,
+    // Post content keeps <video> and <audio>, from the same sources as its pictures.
+    `media-src 'self' data: blob: ${hosts} https:`,
     `connect-src 'self' ${hosts} https:`,
     `frame-src ${hosts} http: https:`,
     // pdf.js compiles its WebAssembly decoders in its worker, which this page's policy does not
