@@ -4,6 +4,9 @@ import { dirname } from 'node:path';
 import type { Plugin } from 'vite';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
 
+/** The folder of the installed pdfjs-dist package. */
+const installedPdfjs = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
+
 /**
  * The data files pdf.js fetches while it draws some documents: image decoders (JPEG 2000,
  * JBIG2, ICC colour) as WebAssembly with their plain-script fallbacks, the Adobe CMaps of CJK
@@ -11,18 +14,16 @@ import { viteStaticCopy } from 'vite-plugin-static-copy';
  * pdf.js's version, fetched only by files that need them, and never precached. The scripting
  * sandbox's engine (quickjs) stays out: the app never runs a file's scripts.
  */
-const pdfjsPackage = createRequire(import.meta.url).resolve('pdfjs-dist/package.json');
-const pdfjsRoot = dirname(pdfjsPackage).replaceAll('\\', '/');
-const pdfjsVersion = (JSON.parse(readFileSync(pdfjsPackage, 'utf8')) as { version: string }).version;
-
-export function pdfjsAssets(): Plugin[] {
-  const folder = (name: string, files = ['*']) => ({
-    src: files.map((file) => `${pdfjsRoot}/${name}/${file}`),
-    dest: `pdfjs/${pdfjsVersion}/${name}`,
-  });
+export function pdfjsAssets(pdfjsFolder = installedPdfjs): Plugin[] {
+  const root = pdfjsFolder.replaceAll('\\', '/');
+  const version = (JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string }).version;
+  // One target a pattern: the copy fails the build when any of them finds nothing, as a pdf.js
+  // that dropped or renamed a folder or a decoder would otherwise ship without it, unnoticed.
+  const folder = (name: string, files = ['*']) =>
+    files.map((file) => ({ src: `${root}/${name}/${file}`, dest: `pdfjs/${version}/${name}` }));
   return viteStaticCopy({
     targets: [
-      folder('wasm', [
+      ...folder('wasm', [
         'openjpeg*',
         'jbig2*',
         'qcms*',
@@ -30,10 +31,9 @@ export function pdfjsAssets(): Plugin[] {
         'LICENSE_*JBIG2',
         'LICENSE_*QCMS',
       ]),
-      folder('cmaps'),
-      folder('standard_fonts'),
-      folder('iccs'),
+      ...folder('cmaps'),
+      ...folder('standard_fonts'),
+      ...folder('iccs'),
     ],
-    silent: true,
   });
 }
