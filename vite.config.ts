@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { pdfjsAssets } from './scripts/vite_plugins/pdfjs_assets';
-import { ownContentSizing, pureIonicReactClasses } from './scripts/vite_plugins/toolkit_rewrites';
+import { pdfjsAssets } from './scripts/vite_plugins/pdfjs_assets.ts';
+import { ownContentSizing, pureIonicReactClasses } from './scripts/vite_plugins/toolkit_rewrites.ts';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
 // modules only define elements when asked to, so marking them side-effect free lets the build

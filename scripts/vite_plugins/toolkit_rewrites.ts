@@ -2,7 +2,53 @@ import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Plugin } from 'vite';
 
-const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+/**
+ * A change to the toolkit's shipped code that the build makes by matching its text. When the
+ * toolkit's text changes, the rewrite must not quietly stop (the app would still work, only
+ * larger), so the build fails: where a module no longer reads as expected, and where the build
+ * never met the module at all.
+ */
+interface ToolkitRewrite {
+  name: string;
+  /** The module to rewrite: its path, and what its code holds when the path is not enough. */
+  module: { id: RegExp; code?: RegExp };
+  /** The module in words, for a build that never met it. */
+  described: string;
+  /** The rewritten code; throws, saying what it expected, when the code does not read as expected. */
+  rewrite(code: string, id: string): string;
+}
+
+function toolkitRewrite({ name, module, described, rewrite }: ToolkitRewrite): Plugin {
+  const stale = 'the toolkit has changed: bring the rewrite up to date or remove it';
+  // Not reset between the rebuilds of a watched build, which need not transform an unchanged module again.
+  let applied = false;
+  return {
+    name,
+    apply: 'build',
+    transform: {
+      filter: { id: module.id, ...(module.code && { code: module.code }) },
+      handler(code, id) {
+        let rewritten: string;
+        try {
+          rewritten = rewrite(code, id);
+        } catch (error) {
+          this.error(`${name}: ${(error as Error).message}; ${stale}`);
+        }
+        applied = true;
+        return { code: rewritten, map: null };
+      },
+    },
+    buildEnd(error) {
+      if (!error && !applied) this.error(`${name}: the build met no ${described}; ${stale}`);
+    },
+  };
+}
+
+/** `text` to be matched literally inside a regular expression. */
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A class wrapper that extends a property of React's namespace. */
+const extendsReactProperty = /extends React\.(Component|PureComponent)\b/g;
 
 /**
  * @ionic/react declares its class wrappers as `class … extends React.Component`: reading
@@ -11,29 +57,35 @@ const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
  * property, and the build drops the unused ones with their components.
  */
 export function pureIonicReactClasses(): Plugin {
-  return {
+  return toolkitRewrite({
     name: 'pure-ionic-react-classes',
-    apply: 'build',
-    transform: {
-      filter: { id: ionicReact },
-      handler: (code) => ({
-        code:
-          // On the first line, so that the lines below keep their numbers.
-          "import { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';" +
-          code
-            .replaceAll('extends React.Component', 'extends ReactComponentBase')
-            .replaceAll('extends React.PureComponent', 'extends ReactPureComponentBase'),
-        map: null,
-      }),
+    module: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+    described: '@ionic/react/dist/index.js',
+    rewrite(code) {
+      if (!code.match(extendsReactProperty)) {
+        throw new Error(
+          "expected @ionic/react's class wrappers declared `extends React.Component` or `extends React.PureComponent`, found none",
+        );
+      }
+      const rewritten =
+        // On the first line, so that the lines below keep their numbers.
+        "import { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';" +
+        code.replace(extendsReactProperty, (_match, kind: string) => `extends React${kind}Base`);
+      const left = /extends [\w$]+\.(Pure)?Component\b/.exec(rewritten);
+      if (left) {
+        throw new Error(
+          `expected every class wrapper of @ionic/react to extend React.Component or React.PureComponent, found \`${left[0]}\``,
+        );
+      }
+      return rewritten;
     },
-  };
+  });
 }
 
-const ionicChunk = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
 // The helper as @ionic/core ships it, with the two lists of CSS sizes it reads.
 const contentSizing =
-  /(\w+)=(\[[^\]]*\]),(\w+)=(\[[^\]]*\]),(\w+)=n=>\{const e=n\.trim\(\)\.toLowerCase\(\);return \1\.includes\(e\)\?"fullscreen":\3\.some\(\(n=>e\.endsWith\(n\)\)\)\?"content":"definite"\}/;
-const lonelyImport = /import\{(\w+) as (\w+)\}from"\.\/(p-[\w-]+\.js)";/;
+  /([\w$]+)=(\[[^\]]*\]),([\w$]+)=(\[[^\]]*\]),([\w$]+)=n=>\{const e=n\.trim\(\)\.toLowerCase\(\);return \1\.includes\(e\)\?"fullscreen":\3\.some\(\(n=>e\.endsWith\(n\)\)\)\?"content":"definite"\}/;
+const siblingImport = /import\{([^}]*)\}from"\.\/(p-[\w-]+\.js)";/g;
 
 /**
  * Ionic's content element takes one small helper, which tells how a CSS size sizes it, from the
@@ -43,26 +95,42 @@ const lonelyImport = /import\{(\w+) as (\w+)\}from"\.\/(p-[\w-]+\.js)";/;
  * those screens.
  */
 export function ownContentSizing(): Plugin {
-  return {
+  return toolkitRewrite({
     name: 'own-content-sizing',
-    apply: 'build',
-    transform: {
-      filter: { id: ionicChunk, code: '"ion-content"' },
-      handler(code, id) {
-        const imported = lonelyImport.exec(code);
-        if (!imported) return undefined;
-        const [statement, exported, local, file] = imported;
+    // The module that registers the element (flags, tag name, members), not those that look for it.
+    module: {
+      id: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/,
+      code: /\[\d+,"ion-content",\{/,
+    },
+    described: 'module of @ionic/core/components that registers ion-content (`[…,"ion-content",{…}]`)',
+    rewrite(code, id) {
+      const holders = [...code.matchAll(siblingImport)].flatMap(([statement, bindings, file]) => {
         const source = readFileSync(`${dirname(id)}/${file}`, 'utf8');
         const helper = contentSizing.exec(source);
-        const exportedAs = new RegExp(`[{,]${helper?.[5]} as ${exported}[,}]`);
-        if (!helper || !exportedAs.test(source)) return undefined;
-        const [, , fullscreen, , content] = helper;
-        const copy =
-          `const ${local}=n=>{const e=n.trim().toLowerCase();` +
-          `return ${fullscreen}.includes(e)?"fullscreen":${content}.some((n=>e.endsWith(n)))?"content":"definite"};`;
-        // The copy stands where the import stood; the module's lines keep their numbers.
-        return { code: code.replace(statement, copy), map: null };
-      },
+        return helper ? [{ statement, bindings, file, source, helper }] : [];
+      });
+      if (holders.length !== 1) {
+        throw new Error(
+          `expected exactly one of the modules that ion-content's module imports to hold the CSS size helper (\`…=n=>{const e=n.trim().toLowerCase();return ….includes(e)?"fullscreen":…\`), found ${holders.length}`,
+        );
+      }
+      const [{ statement, bindings, file, source, helper }] = holders;
+      const [, , fullscreen, , content, name] = helper;
+      const exported = new RegExp(`export\\{(?:[^}]*,)?${literally(name)} as ([\\w$]+)[,}]`).exec(
+        source,
+      )?.[1];
+      if (!exported) throw new Error(`expected ${file} to export its size helper ${name}`);
+      const local = new RegExp(`^${literally(exported)} as ([\\w$]+)$`).exec(bindings)?.[1];
+      if (!local) {
+        throw new Error(
+          `expected ion-content's module to take only the size helper (${exported}) from ${file}, found import{${bindings}}`,
+        );
+      }
+      const copy =
+        `const ${local}=n=>{const e=n.trim().toLowerCase();` +
+        `return ${fullscreen}.includes(e)?"fullscreen":${content}.some((n=>e.endsWith(n)))?"content":"definite"};`;
+      // The copy stands where the import stood; the module's lines keep their numbers.
+      return code.replace(statement, copy);
     },
-  };
+  });
 }
