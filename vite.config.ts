@@ -1,50 +1,14 @@
 import react from '@vitejs/plugin-react';
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { viteStaticCopy } from 'vite-plugin-static-copy';
+import { pdfjsAssets } from './scripts/vite_plugins/pdfjs_assets.ts';
+import { ownContentSizing, pureIonicReactClasses } from './scripts/vite_plugins/toolkit_rewrites.ts';
 import { readSettings, settingAddresses, type Settings } from './src/settings/settings.ts';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
 // modules only define elements when asked to, so marking them side-effect free lets the build
 // drop the ones the app never uses.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/;
-
-/**
- * The data files pdf.js fetches while it draws some documents: image decoders (JPEG 2000,
- * JBIG2, ICC colour) as WebAssembly with their plain-script fallbacks, the Adobe CMaps of CJK
- * text, the standard fonts and the CMYK profile. They are served from the app's own origin under
- * pdf.js's version, fetched only by files that need them, and never precached. The scripting
- * sandbox's engine (quickjs) stays out: the app never runs a file's scripts.
- */
-const pdfjsPackage = createRequire(import.meta.url).resolve('pdfjs-dist/package.json');
-const pdfjsRoot = dirname(pdfjsPackage).replaceAll('\\', '/');
-const pdfjsVersion = (JSON.parse(readFileSync(pdfjsPackage, 'utf8')) as { version: string }).version;
-
-function pdfjsAssets(): Plugin[] {
-  const folder = (name: string, files = ['*']) => ({
-    src: files.map((file) => `${pdfjsRoot}/${name}/${file}`),
-    dest: `pdfjs/${pdfjsVersion}/${name}`,
-  });
-  return viteStaticCopy({
-    targets: [
-      folder('wasm', [
-        'openjpeg*',
-        'jbig2*',
-        'qcms*',
-        'LICENSE_*OPENJPEG',
-        'LICENSE_*JBIG2',
-        'LICENSE_*QCMS',
-      ]),
-      folder('cmaps'),
-      folder('standard_fonts'),
-      folder('iccs'),
-    ],
-    silent: true,
-  });
-}
 
 function origin(address: string): string | undefined {
   try {
@@ -54,76 +18,12 @@ function origin(address: string): string | undefined {
   }
 }
 
-const ionicReact = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-
-/**
- * @ionic/react declares its class wrappers as `class … extends React.Component`: reading
- * `React.Component` counts as a side effect, so every such wrapper stays in the bundle, used or not
- * (the back button, the router outlet, the tabs). Extending the imported bindings instead reads no
- * property, and the build drops the unused ones with their components.
- */
-function pureIonicReactClasses(): Plugin {
-  return {
-    name: 'pure-ionic-react-classes',
-    apply: 'build',
-    transform: {
-      filter: { id: ionicReact },
-      handler: (code) => ({
-        code:
-          // On the first line, so that the lines below keep their numbers.
-          "import { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';" +
-          code
-            .replaceAll('extends React.Component', 'extends ReactComponentBase')
-            .replaceAll('extends React.PureComponent', 'extends ReactPureComponentBase'),
-        map: null,
-      }),
-    },
-  };
-}
-
-const ionicChunk = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
-// The helper as @ionic/core ships it, with the two lists of CSS sizes it reads.
-const contentSizing =
-  /(\w+)=(\[[^\]]*\]),(\w+)=(\[[^\]]*\]),(\w+)=n=>\{const e=n\.trim\(\)\.toLowerCase\(\);return \1\.includes\(e\)\?"fullscreen":\3\.some\(\(n=>e\.endsWith\(n\)\)\)\?"content":"definite"\}/;
-const lonelyImport = /import\{(\w+) as (\w+)\}from"\.\/(p-[\w-]+\.js)";/;
-
-/**
- * Ionic's content element takes one small helper, which tells how a CSS size sizes it, from the
- * module of its overlays (toasts, dialogs, menus). That module then sits in the first chunk with
- * all its code, though only screens that open an overlay use it. The content module gets its own
- * copy of the helper, read from the overlays module at build time, so that the overlays go with
- * those screens.
- */
-function ownContentSizing(): Plugin {
-  return {
-    name: 'own-content-sizing',
-    apply: 'build',
-    transform: {
-      filter: { id: ionicChunk, code: '"ion-content"' },
-      handler(code, id) {
-        const imported = lonelyImport.exec(code);
-        if (!imported) return undefined;
-        const [statement, exported, local, file] = imported;
-        const source = readFileSync(`${dirname(id)}/${file}`, 'utf8');
-        const helper = contentSizing.exec(source);
-        const exportedAs = new RegExp(`[{,]${helper?.[5]} as ${exported}[,}]`);
-        if (!helper || !exportedAs.test(source)) return undefined;
-        const [, , fullscreen, , content] = helper;
-        const copy =
-          `const ${local}=n=>{const e=n.trim().toLowerCase();` +
-          `return ${fullscreen}.includes(e)?"fullscreen":${content}.some((n=>e.endsWith(n)))?"content":"definite"};`;
-        // The copy stands where the import stood; the module's lines keep their numbers.
-        return { code: code.replace(statement, copy), map: null };
-      },
-    },
-  };
-}
-
 /**
  * The production page's Content Security Policy. Scripts come only from the app itself and
  * nothing is evaluated; the configured backend, shop and image hosts are allowed by name.
- * Pictures, post links (shown in the web view) and bought PDF files may live on any web host
- * the backend names, so those stay open to http(s) but to nothing else.
+ * Pictures, the videos and sounds that posts embed, post links (shown in the web view) and bought
+ * PDF files may live on any web host the backend names, so those stay open to http(s) but to
+ * nothing else.
  */
 function contentSecurityPolicy(settings: Settings): Plugin {
   const hosts = [...new Set(settingAddresses(settings).map(origin).filter(Boolean))].join(' ');
@@ -136,6 +36,8 @@ function contentSecurityPolicy(settings: Settings): Plugin {
     // Ionic sets inline styles and builds stylesheets at run time.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${hosts} https:`,
+    // Post content keeps <video> and <audio>, from the same sources as its pictures.
+    `media-src 'self' data: blob: ${hosts} https:`,
     `connect-src 'self' ${hosts} https:`,
     `frame-src ${hosts} http: https:`,
     // pdf.js compiles its WebAssembly decoders in its worker, which this page's policy does not

@@ -16,6 +16,7 @@ import {
 } from './content/records';
 import type { SiteUrls } from './content/site_urls';
 import { notFoundPageHtml, productPageHtml, shopIndexHtml } from './product_page';
+import { loadMedia } from './media';
 import { placeholderPng } from './png';
 import { avatarSvg, coverSvg, interiorSvg, pictureSvg } from './svg_images';
 import type { WireLoginError, WireLoginOk } from './wire';
@@ -43,6 +44,7 @@ export class DemoSite {
   private readonly magazines: Buffer;
   private readonly purchases: Buffer;
   private readonly placeholder = placeholderPng();
+  private readonly media = loadMedia();
   private readonly generated = new Map<string, Buffer>();
   private readonly emailHash: Buffer;
   private readonly passwordHash: Buffer;
@@ -144,6 +146,13 @@ export class DemoSite {
 
   placeholderImage(): Answer {
     return { status: 200, contentType: 'image/png', body: this.placeholder };
+  }
+
+  /** The video and the sound that posts may embed, under /static/media/. */
+  mediaFile(name: string): Answer {
+    const file = this.media.get(name);
+    if (!file) return notFound('No existe ese archivo.');
+    return { status: 200, contentType: file.contentType, body: file.bytes };
   }
 
   /** Covers, inside pages, post pictures and the avatar, all under /images/. */

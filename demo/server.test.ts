@@ -276,6 +276,19 @@ describe('pictures', () => {
     const response = await get('/images/covers/la-memoria-del-agua.svg');
     expect(await response.text()).toContain('La memoria del agua');
   });
+
+  it.each([
+    ['/static/media/clip.webm', 'video/webm'],
+    ['/static/media/tone.webm', 'audio/webm'],
+  ])('serves %s as a WebM file for posts that embed media', async (path, type) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    // The EBML header that opens every WebM file.
+    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 4)).toEqual(
+      Buffer.from([0x1a, 0x45, 0xdf, 0xa3]),
+    );
+  });
 });
 
 describe('product pages', () => {
@@ -358,14 +371,18 @@ describe('cross-origin access', () => {
 });
 
 describe('unknown addresses', () => {
-  it.each(['/nada', '/api/nada', '/api/blogs/1/borrar', '/files/../package.json', '/images/covers/x.png'])(
-    'answers %s with 404 JSON',
-    async (path) => {
-      const response = await get(path);
-      expect(response.status).toBe(404);
-      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    },
-  );
+  it.each([
+    '/nada',
+    '/api/nada',
+    '/api/blogs/1/borrar',
+    '/files/../package.json',
+    '/images/covers/x.png',
+    '/static/media/nada.webm',
+  ])('answers %s with 404 JSON', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  });
 
   it('refuses a POST to a read-only endpoint with 405', async () => {
     expect((await get('/api/blogs', { method: 'POST' })).status).toBe(405);

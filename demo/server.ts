@@ -97,6 +97,8 @@ function endpointFor(site: DemoSite, path: string): Endpoint | undefined {
   }
   if (path === '/static/images/not-found.png')
     return { route: 'images', methods: GET, answer: () => site.placeholderImage() };
+  const media = /^\/static\/media\/([a-z0-9-]+\.webm)$/.exec(path)?.[1];
+  if (media !== undefined) return { route: 'images', methods: GET, answer: () => site.mediaFile(media) };
   if (path === '/images/avatar.svg') return { route: 'images', methods: GET, answer: () => site.avatar() };
   const image = /^\/images\/(covers|interiors|pictures)\/([a-z0-9-]+)\.svg$/.exec(path);
   if (image) return { route: 'images', methods: GET, answer: () => site.image(image[1], image[2]) };

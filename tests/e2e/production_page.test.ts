@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DemoControl } from '../../demo/control_client';
 import { launchChromium, openPhonePage, PHONE } from './support/browser';
 
 let browser: Browser;
@@ -38,6 +39,45 @@ describe('production page', () => {
     expect(watched.violations).toEqual([]);
     expect(watched.errors).toEqual([]);
     await watched.context.close();
+  });
+});
+
+describe('post content', () => {
+  it('loads the video and the sound that a post embeds from a web host, under the policy', async () => {
+    const demo = new DemoControl(inject('demoUrl'));
+    const media = `${inject('demoUrl')}/static/media`;
+    const content =
+      `<p>Vea y escuche:</p><video src="${media}/clip.webm" controls preload="metadata"></video>` +
+      `<audio controls preload="metadata"><source src="${media}/tone.webm" type="audio/webm"></audio>`;
+    await demo.setScenario('blog', {
+      json: { id: 1, post_title: 'Con vídeo y sonido', post_content: content, noHtml: 'Vea y escuche:' },
+    });
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    try {
+      await page.goto(inject('appUrl'));
+      await page.locator('.news-card ion-button').first().click();
+      const players = page.locator('.post-html video, .post-html audio');
+      await expect.poll(() => players.count(), { timeout: 10_000 }).toBe(2);
+      // Each has read its file's header (HAVE_METADATA) and knows how long it runs.
+      await expect
+        .poll(
+          () =>
+            players.evaluateAll((found) =>
+              found.map((player) => {
+                const media = player as HTMLMediaElement;
+                return media.readyState >= HTMLMediaElement.HAVE_METADATA && media.duration > 0;
+              }),
+            ),
+          { timeout: 10_000 },
+        )
+        .toEqual([true, true]);
+      expect(watched.violations).toEqual([]);
+      expect(watched.errors).toEqual([]);
+    } finally {
+      await demo.clearScenario('blog');
+      await watched.context.close();
+    }
   });
 });
 
