@@ -1,5 +1,5 @@
 import { adoptRecord, integerKeys, type RecordClass } from '../models/record';
-import { anyFraction, fractionUnder, type BlurTest } from './blur_test';
+import { anyFraction, fractionUnder, type BlurTest } from './number_blur_check';
 import { bodyText } from './body_text';
 import { FormatError } from './errors/format_error';
 import { TypeMismatchError } from './errors/type_mismatch_error';
