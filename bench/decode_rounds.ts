@@ -4,10 +4,11 @@ import { adoptRecord, type RecordClass } from '../src/models/record';
 import { answerRecord, blurTestOf } from '../src/providers/answer_json';
 import { bodyText } from '../src/providers/body_text';
 import { BooksResponse } from '../src/providers/payloads/books_response';
+import { NewsResponse } from '../src/providers/payloads/news_response';
 import { ResponseProducts } from '../src/providers/payloads/response_products';
 import { readableMap } from '../src/providers/readable_map';
 import type { HttpAnswer } from '../src/providers/transport/http_transport';
-import { catalogueAnswer, purchasesAnswer, type ServedAnswer } from './decode_inputs';
+import { catalogueAnswer, phpNewsAnswer, purchasesAnswer, type ServedAnswer } from './decode_inputs';
 
 /** Where the time of bytes to records goes, step by step, each timed on its own. */
 export interface DecodeSplit {
@@ -94,10 +95,14 @@ async function measure(
   };
 }
 
-/** The full path, bytes to records, of the catalogue and the purchases against JSON.parse of the same text. */
+/**
+ * The full path, bytes to records, of the catalogue, the purchases and a news list written with PHP's
+ * escapes, against JSON.parse of the same text.
+ */
 export async function decodeRounds(rounds: number, collect: () => void): Promise<DecodeFigure[]> {
   return [
     await measure('catalogue, 10 000 books', catalogueAnswer(), BooksResponse, rounds, collect),
     await measure('purchases, 1 000 orders', purchasesAnswer(), ResponseProducts, rounds, collect),
+    await measure('news, 290 posts as PHP writes JSON', phpNewsAnswer(), NewsResponse, rounds, collect),
   ];
 }

@@ -1,6 +1,6 @@
 import { adoptRecord, integerKeys, type RecordClass } from '../models/record';
-import { fractionUnder, type BlurTest } from './blur_test';
-import { bodyText } from './body_text';
+import { fractionUnder, type BlurTest } from './number_blur_check';
+import { bodyText, charsetOf } from './body_text';
 import { FormatError } from './errors/format_error';
 import { TypeMismatchError } from '../json/type_mismatch_error';
 import type * as ExactReader from './json_reader';
@@ -35,13 +35,45 @@ function objectOf(json: JsonValue): JsonObject {
   return json;
 }
 
+const NOT_ASCII = /[\u0080-\uffff]/;
+// The plugin's reading comes as UTF-8 bytes; bodyText decodes large bodies the quick way.
+const PLUGIN_TEXT = 'text/plain; charset=utf-8';
+
+/**
+ * The text of a body that the phones' HTTP plugin read itself (see PluginReading), where that text
+ * is what the bytes said under their label. The plugin reads UTF-8 whatever the charset, so outside
+ * ASCII a body labelled otherwise may have held other characters; and on Android a U+FFFD may stand
+ * for bytes it replaced. Such a body is refused rather than read differently from the bytes.
+ */
+function pluginText(answer: HttpAnswer, contentType: string | null): string {
+  if (answer.pluginReading === 'none') {
+    throw new FormatError('the HTTP plugin could not read the body as JSON, and handed none of it over');
+  }
+  const charset = charsetOf(contentType);
+  const text = bodyText(answer.bytes, PLUGIN_TEXT);
+  if (charset !== 'utf-8' && NOT_ASCII.test(text)) {
+    throw new FormatError(`the HTTP plugin read as UTF-8 a body labelled ${charset}`);
+  }
+  if (answer.pluginReading === 'utf-8, bad bytes replaced' && text.includes('\uFFFD')) {
+    throw new FormatError('the body is not valid UTF-8: the HTTP plugin replaced some of its bytes');
+  }
+  return text;
+}
+
+/** The answer's body as text: by the charset of its Content-Type, or as the plugin read it. */
+function answerText(answer: HttpAnswer): string {
+  const contentType = answer.headers.get('content-type');
+  if (answer.pluginReading === undefined) return bodyText(answer.bytes, contentType);
+  return pluginText(answer, contentType);
+}
+
 /**
  * The answer's body as a JSON object: text by its charset, standard JSON (as readJson reads it), and
  * an object at the top. At once where JSON.parse reads it exactly; a promise where lossless-json must
  * be loaded first.
  */
 function bodyObject(answer: HttpAnswer, mayBlur: BlurTest): JsonObject | Promise<JsonObject> {
-  const text = bodyText(answer.bytes, answer.headers.get('content-type'));
+  const text = answerText(answer);
   const json = quickJson(text, mayBlur);
   if (json !== undefined) return objectOf(json);
   return exactReader().then((reader) => objectOf(reader.readJson(text, mayBlur)));

@@ -1,9 +1,9 @@
 import { LosslessNumber, parse } from 'lossless-json';
 import { FormatError } from './errors/format_error';
-import { anyFraction, type BlurTest } from './blur_test';
+import { anyFraction, type BlurTest } from './number_blur_check';
 import { exactInteger, type JsonValue } from '../json/json_value';
 
-export { anyFraction, fractionUnder, type BlurTest } from './blur_test';
+export { anyFraction, fractionUnder, type BlurTest } from './number_blur_check';
 
 // The one module that holds lossless-json: answers load it only when their text needs it (see
 // answer_json.ts), so that the first screen's answers are read without it.

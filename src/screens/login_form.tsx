@@ -37,6 +37,12 @@ function useMessageQueue() {
   return { current: queue.at(0), push, dismissed };
 }
 
+/** The text a field of the form holds, by its name. */
+function fieldText(fields: FormData, name: 'username' | 'password'): string {
+  const value = fields.get(name);
+  return typeof value === 'string' ? value : '';
+}
+
 /**
  * The login form of the account tab. The typed texts live here, above the switch to the
  * spinner, so they are still in the fields when a refused login brings the form back.
@@ -87,10 +93,20 @@ export function LoginForm() {
     );
   }, [message, dismissed]);
 
-  const _onLoginButtonPressed = () => bloc.add(new LoginButtonPressed(username, password));
-  const onSubmit = (event: FormEvent) => {
+  // Sends what the fields hold at this moment, not what the last input event said: a password
+  // manager types and presses Enter in one go, before the typed texts are drawn again, and autofill
+  // may fill a field without any input event at all.
+  const _onLoginButtonPressed = (form: HTMLFormElement) => {
+    const fields = new FormData(form);
+    const typedName = fieldText(fields, 'username');
+    const typedPassword = fieldText(fields, 'password');
+    setUsername(typedName);
+    setPassword(typedPassword);
+    bloc.add(new LoginButtonPressed(typedName, typedPassword));
+  };
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    _onLoginButtonPressed();
+    _onLoginButtonPressed(event.currentTarget);
   };
 
   let content;
@@ -108,6 +124,7 @@ export function LoginForm() {
           className="login-form__field"
           label="username"
           labelPlacement="floating"
+          name="username"
           type="text"
           inputmode="email"
           autocomplete="username"
@@ -123,6 +140,7 @@ export function LoginForm() {
           className="login-form__field"
           label="password"
           labelPlacement="floating"
+          name="password"
           type="password"
           autocomplete="current-password"
           enterkeyhint="go"

@@ -8,12 +8,14 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   demo,
+  expectPurchases,
   field,
   formShown,
   freshStart,
   logIn,
   LOGIN_REFUSED,
   loginButton,
+  logoutButton,
   messageBars,
   openAccountTab,
   pause,
@@ -22,6 +24,7 @@ import {
   recordConsole,
   spinnerIn,
 } from './support/account';
+import { rememberSecret } from './support/secrets';
 
 beforeEach(async () => {
   await freshStart();
@@ -199,5 +202,87 @@ describe('login form', () => {
     } finally {
       console.restore();
     }
+  });
+});
+
+/**
+ * What a password manager does when it types: each character goes in with its input event, and
+ * Enter follows at once, all in one task, so nothing has drawn the form again in between. Enter in
+ * a field submits its form.
+ */
+function typeAndEnterAtOnce(entries: [HTMLInputElement, string][]): void {
+  for (const [input, text] of entries) {
+    rememberSecret(text);
+    input.focus();
+    for (const char of text) {
+      input.value += char;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: char }));
+    }
+  }
+  entries[0][0].form?.requestSubmit();
+}
+
+/** What autofill does: the values set on the native fields, without an input event. */
+function autofill(entries: [HTMLInputElement, string][]): void {
+  for (const [input, text] of entries) {
+    rememberSecret(text);
+    input.value = text;
+  }
+}
+
+describe('login form filled by a password manager', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the password is typed at machine speed and Enter follows at once',
+      async () => {
+        await userEvent.fill(field('username'), DEMO_EMAIL);
+        typeAndEnterAtOnce([[field('password'), DEMO_PASSWORD]]);
+      },
+    ],
+    [
+      'both fields are typed at machine speed and Enter follows at once',
+      async () => {
+        typeAndEnterAtOnce([
+          [field('username'), DEMO_EMAIL],
+          [field('password'), DEMO_PASSWORD],
+        ]);
+      },
+    ],
+    [
+      'autofill sets both fields and the button is pressed',
+      async () => {
+        autofill([
+          [field('username'), DEMO_EMAIL],
+          [field('password'), DEMO_PASSWORD],
+        ]);
+        await userEvent.click(loginButton());
+      },
+    ],
+    [
+      'autofill sets the password after the name was typed, and Enter is pressed',
+      async () => {
+        await userEvent.fill(field('username'), DEMO_EMAIL);
+        autofill([[field('password'), DEMO_PASSWORD]]);
+        await userEvent.type(field('password'), '{Enter}');
+      },
+    ],
+  ])('logs in with what the fields hold when %s', async (_, fill) => {
+    await eventually(() => expect(formShown()).toBe(true));
+    await fill();
+    await eventually(() => expect(messageBars().length > 0 || logoutButton() !== null).toBe(true), 8000);
+    expect(barTexts()).toEqual([]);
+    await expectPurchases();
+  });
+
+  it('keeps what autofill set in the fields after a refused login', async () => {
+    await eventually(() => expect(formShown()).toBe(true));
+    autofill([
+      [field('username'), DEMO_EMAIL],
+      [field('password'), 'otra-cosa'],
+    ]);
+    await userEvent.click(loginButton());
+    await expectRefusal(LOGIN_REFUSED);
+    expect(field('username').value).toBe(DEMO_EMAIL);
+    expect(field('password').value).toBe('otra-cosa');
   });
 });

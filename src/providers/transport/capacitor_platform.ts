@@ -1,23 +1,18 @@
+import type { CapacitorGlobal } from '@capacitor/core';
+
 interface CapacitorWindow {
-  CapacitorCustomPlatform?: { name: string } | null;
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
+  Capacitor?: Partial<Pick<CapacitorGlobal, 'isNativePlatform'>>;
 }
 
 /**
- * The platform as `Capacitor.getPlatform()` names it, read the same way from what the native
- * layer puts on the page before any script runs, without loading @capacitor/core: the client
- * picks its transport before the first request, and that leaves before the plugin code loads.
+ * `Capacitor.isNativePlatform()`, asked of the Capacitor object on the page (`window.Capacitor`,
+ * which Capacitor documents as the object that @capacitor/core exports) rather than of an import of
+ * @capacitor/core. The client picks its transport before the first request, and that leaves before
+ * any plugin code loads: importing @capacitor/core here would put its module (about 8 KiB, 3.3 KiB
+ * gzipped) and its plugin registrations on the start-up path. On the phones the native layer's
+ * bridge script puts the object on the page before any script of the app runs; in a browser it is
+ * there only once @capacitor/core has loaded, and until then no native layer is there either.
  */
-export function capacitorPlatform(win: CapacitorWindow = globalThis as CapacitorWindow): string {
-  const custom = win.CapacitorCustomPlatform ?? null;
-  if (custom !== null) return custom.name;
-  if (win.androidBridge) return 'android';
-  if (win.webkit?.messageHandlers?.bridge) return 'ios';
-  return 'web';
-}
-
-/** As `Capacitor.isNativePlatform()`. */
-export function onNativePlatform(win?: CapacitorWindow): boolean {
-  return capacitorPlatform(win) !== 'web';
+export function onNativePlatform(win: CapacitorWindow = globalThis as CapacitorWindow): boolean {
+  return win.Capacitor?.isNativePlatform?.() ?? false;
 }

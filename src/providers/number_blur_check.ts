@@ -4,8 +4,32 @@ export type BlurTest = (text: string) => boolean;
 // A number with a fraction or an exponent after a character that can precede a value. Strings may
 // match too (a price in a description): that only costs the exact path.
 const ANY_FRACTION = /[:,[][\t\n\r ]*-?[0-9]+[.eE]/;
-// A key written with an escape could spell one of the keys looked for.
-const ESCAPED_KEY = /\\[^"]*"[\t\n\r ]*:/;
+
+const COLON = 0x3a;
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+/**
+ * Whether a key may be written with an escape, and so could spell one of the keys looked for: a
+ * backslash, then the next quote after it, then blanks and a colon. One pass over the text: every
+ * backslash before a quote leads to that same quote, so each quote is looked at once. (A pattern
+ * that tries each backslash up to the next quote takes the square of a run of escapes.)
+ */
+function escapedKey(text: string): boolean {
+  let from = 0;
+  for (;;) {
+    const backslash = text.indexOf('\\', from);
+    if (backslash === -1) return false;
+    const quote = text.indexOf('"', backslash + 1);
+    if (quote === -1) return false;
+    let after = quote + 1;
+    while (isBlank(text.charCodeAt(after))) after++;
+    if (text.charCodeAt(after) === COLON) return true;
+    from = quote + 1;
+  }
+}
 
 /** Any number anywhere with a fraction or an exponent. */
 export const anyFraction: BlurTest = (text) => ANY_FRACTION.test(text);
@@ -19,6 +43,5 @@ export function fractionUnder(keys: Iterable<string>): BlurTest {
   const names = [...keys].map((key) => key.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'));
   if (names.length === 0) return () => false;
   const under = new RegExp(`"(?:${names.join('|')})"[\\t\\n\\r ]*:[\\t\\n\\r ]*-?[0-9]+[.eE]`);
-  // Node's regular expressions take a while to find no backslash at all; indexOf is quick about it.
-  return (text) => under.test(text) || (text.includes('\\') && ESCAPED_KEY.test(text));
+  return (text) => under.test(text) || escapedKey(text);
 }
