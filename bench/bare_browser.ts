@@ -35,6 +35,8 @@ export interface BarePage {
    * promise; fails if the two together take more than `timeoutMs`.
    */
   probe<T>(expression: string, timeoutMs: number): Promise<T>;
+  /** A touch on the middle of the first element matching `selector`, as a finger makes it. */
+  tap(selector: string): Promise<void>;
   /** Page errors and console errors seen so far. */
   errors(): Promise<string[]>;
   close(): Promise<void>;
@@ -178,6 +180,17 @@ export class BareBrowser {
           return evaluate<T>(expression, left).catch((error: Error) => {
             throw /no answer from the browser/.test(error.message) ? late() : error;
           });
+        },
+        tap: async (selector) => {
+          const point = await evaluate<{ x: number; y: number } | null>(`(() => {
+            const element = document.querySelector(${JSON.stringify(selector)});
+            if (!element) return null;
+            const box = element.getBoundingClientRect();
+            return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+          })()`);
+          if (!point) throw new Error(`nothing to tap: no element ${selector}`);
+          await send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+          await send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         },
         errors: () => evaluate<string[]>('window.__bareErrors ?? []'),
         close: async () => {
