@@ -15,6 +15,7 @@ import {
   startUpRuns,
   type StartUpRuns,
 } from './figures/start_up';
+import { soakFigures } from './figures/soak';
 import { tapFigures } from './figures/taps';
 import { throttledNavigationFigures } from './figures/throttled_navigation';
 import { formatTable } from './table';
@@ -91,6 +92,7 @@ if (needsBrowser) {
     if (wanted.has('pdf')) await attempt('pdf', sets, () => pdfFigures(session, RUNS));
     if (wanted.has('navigation'))
       await attempt('navigation', sets, () => throttledNavigationFigures(session, RUNS));
+    if (wanted.has('soak')) await attempt('soak', sets, () => soakFigures(session));
     if (wanted.has('lighthouse'))
       await attempt('lighthouse', sets, () => lighthouseFigures(session.appUrl, RUNS));
   } finally {
