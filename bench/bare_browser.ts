@@ -35,6 +35,10 @@ export interface BarePage {
    * promise; fails if the two together take more than `timeoutMs`.
    */
   probe<T>(expression: string, timeoutMs: number): Promise<T>;
+  /** A touch on the middle of the first element matching `selector`, as a finger makes it. */
+  tap(selector: string): Promise<void>;
+  /** A DevTools command to the page that needs no domain enabled (a collection, the heap's size). */
+  send<T>(method: string, params?: Record<string, unknown>): Promise<T>;
   /** Page errors and console errors seen so far. */
   errors(): Promise<string[]>;
   close(): Promise<void>;
@@ -179,6 +183,30 @@ export class BareBrowser {
             throw /no answer from the browser/.test(error.message) ? late() : error;
           });
         },
+        tap: async (selector) => {
+          // Where the element has come to rest: a screen sliding in moves its controls for a while.
+          const point = await evaluate<{ x: number; y: number } | null>(`new Promise((resolve) => {
+            let last = '';
+            let still = 0;
+            const started = performance.now();
+            const look = () => {
+              const element = document.querySelector(${JSON.stringify(selector)});
+              if (!element) return resolve(null);
+              const box = element.getBoundingClientRect();
+              const now = [box.left, box.top, box.width, box.height].join();
+              still = now === last ? still + 1 : 0;
+              last = now;
+              if (still >= 2 || performance.now() - started > 2000) {
+                resolve({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
+              } else requestAnimationFrame(look);
+            };
+            look();
+          })`);
+          if (!point) throw new Error(`nothing to tap: no element ${selector}`);
+          await send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+          await send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        },
+        send: <T>(method: string, params: Record<string, unknown> = {}) => send<T>(method, params),
         errors: () => evaluate<string[]>('window.__bareErrors ?? []'),
         close: async () => {
           await dispose();

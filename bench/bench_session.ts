@@ -8,6 +8,7 @@ import { startSameOriginProxy, type SameOriginProxy } from './same_origin_proxy'
 
 const PROBES = fileURLToPath(new URL('./page_probes.js', import.meta.url));
 const FLOOR = fileURLToPath(new URL('./floor.html', import.meta.url));
+const TAP_FLOOR = fileURLToPath(new URL('./tap_floor.html', import.meta.url));
 
 /** A phone-sized page in a context of its own: no cache, no service worker, no storage. */
 export interface BenchPage {
@@ -34,8 +35,12 @@ export class BenchSession {
   static async start(): Promise<BenchSession> {
     const executablePath = findChromium();
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
-    const app = await startProductionApp();
-    const proxy = await startSameOriginProxy(app.appUrl, { '/floor.html': await readFile(FLOOR, 'utf8') });
+    // Source maps for the profiles of the taps; the scripts are the same as without them.
+    const app = await startProductionApp({}, { sourceMaps: true });
+    const proxy = await startSameOriginProxy(app.appUrl, {
+      '/floor.html': await readFile(FLOOR, 'utf8'),
+      '/tap_floor.html': await readFile(TAP_FLOOR, 'utf8'),
+    });
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     return new BenchSession(app, proxy, browser, browser.version());
   }
@@ -47,6 +52,11 @@ export class BenchSession {
 
   get floorUrl(): string {
     return `${this.proxy.url}floor.html?backend=${encodeURIComponent(`${this.app.demo.url}/api`)}`;
+  }
+
+  /** The floor page of the taps: the news cards, "Leer artículo" and "Libros" (tap_floor.html). */
+  get tapFloorUrl(): string {
+    return `${this.proxy.url}tap_floor.html?backend=${encodeURIComponent(`${this.app.demo.url}/api`)}`;
   }
 
   /** A fresh phone page; `cpuSlowdown` 4 runs its main thread four times slower. */

@@ -8,6 +8,8 @@ import { decodeRounds, type DecodeFigure } from './decode_rounds';
 const ROUNDS = 31;
 /** What the app is held to: the engine it ships in. Node's figures explain, they are not judged. */
 const CHROMIUM_TARGET = 1.5;
+/** Against what the browser spends anyway on a JSON answer, `Response.json()`. */
+const RESPONSE_JSON_TARGET = 1.25;
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
@@ -20,6 +22,15 @@ function line(runtime: string, figure: DecodeFigure, target?: number): string {
     `${runtime}, ${figure.name}: ${figure.megabytes.toFixed(2)} MB, JSON.parse ${figure.parse.toFixed(1)} ms, ` +
     `bytes to records ${figure.records.toFixed(1)} ms, ratio ${ratio(figure).toFixed(2)}${judged}; ` +
     `bytes to console line ${figure.consoleLine.toFixed(1)} ms`
+  );
+}
+
+/** Bytes to records against bytes to JSON.parse(new TextDecoder().decode(bytes)), Response.json()'s work. */
+function responseJsonLine(runtime: string, figure: DecodeFigure, target?: number): string {
+  const judged = target === undefined ? '' : ` (target ≤ ${target})`;
+  return (
+    `${runtime}, ${figure.name}, against Response.json(): JSON.parse(TextDecoder) ${figure.responseJson.toFixed(1)} ms, ` +
+    `bytes to records ${figure.records.toFixed(1)} ms, ratio ${(figure.records / figure.responseJson).toFixed(2)}${judged}`
   );
 }
 
@@ -61,12 +72,15 @@ function comparison(node: DecodeFigure[], chromium: DecodeFigure[] | undefined):
 const node = await decodeRounds(ROUNDS, collect);
 const nodeName = `Node ${process.versions.node}`;
 for (const figure of node) console.log(line(nodeName, figure));
+for (const figure of node) console.log(responseJsonLine(nodeName, figure));
 for (const figure of node) console.log(splitLine(nodeName, figure));
 let chromium: DecodeFigure[] | undefined;
 try {
   const measured = await chromiumDecodeRounds(ROUNDS);
   chromium = measured.figures;
   for (const figure of chromium) console.log(line(measured.browser, figure, CHROMIUM_TARGET));
+  for (const figure of chromium)
+    console.log(responseJsonLine(measured.browser, figure, RESPONSE_JSON_TARGET));
   for (const figure of chromium) console.log(splitLine(measured.browser, figure));
 } catch (error) {
   console.log(`Chromium: FAILED: ${(error as Error).message}`);

@@ -27,6 +27,8 @@ export interface DecodeFigure {
   name: string;
   megabytes: number;
   parse: number;
+  /** Bytes to `JSON.parse(new TextDecoder().decode(bytes))`: what `Response.json()` costs. */
+  responseJson: number;
   records: number;
   consoleLine: number;
   split: DecodeSplit;
@@ -64,7 +66,16 @@ async function measure(
   };
   const contentType = answer.headers.get('content-type');
   const mayBlur = blurTestOf(type);
-  const steps = ['parse', 'records', 'consoleLine', 'text', 'blurTest', 'tree', 'building'] as const;
+  const steps = [
+    'parse',
+    'responseJson',
+    'records',
+    'consoleLine',
+    'text',
+    'blurTest',
+    'tree',
+    'building',
+  ] as const;
   const times = Object.fromEntries(steps.map((step) => [step, [] as number[]])) as Record<
     (typeof steps)[number],
     number[]
@@ -72,6 +83,7 @@ async function measure(
   // Interleaved, so that a busy moment of the machine falls on all of them alike.
   for (let round = 0; round < rounds; round++) {
     times.parse.push(await time(() => JSON.parse(text)));
+    times.responseJson.push(await time(() => JSON.parse(new TextDecoder().decode(answer.bytes))));
     times.records.push(await time(() => answerRecord(answer, type)));
     times.consoleLine.push(await time(() => consoleLine(answer, mayBlur)));
     let decoded = '';
@@ -89,6 +101,7 @@ async function measure(
     name,
     megabytes: answer.bytes.length / 1e6,
     parse: medians.parse,
+    responseJson: medians.responseJson,
     records: medians.records,
     consoleLine: medians.consoleLine,
     split: { text: medians.text, blurTest: medians.blurTest, tree: medians.tree, building: medians.building },

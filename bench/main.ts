@@ -15,10 +15,22 @@ import {
   startUpRuns,
   type StartUpRuns,
 } from './figures/start_up';
+import { soakFigures } from './figures/soak';
+import { tapFigures } from './figures/taps';
 import { throttledNavigationFigures } from './figures/throttled_navigation';
 import { formatTable } from './table';
 
-const NAMES = ['startup', 'bytes', 'list', 'pdf', 'navigation', 'lighthouse', 'decode'] as const;
+const NAMES = [
+  'startup',
+  'bytes',
+  'list',
+  'taps',
+  'pdf',
+  'navigation',
+  'soak',
+  'lighthouse',
+  'decode',
+] as const;
 type Name = (typeof NAMES)[number];
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url));
@@ -76,9 +88,11 @@ if (needsBrowser) {
       if (wanted.has('bytes') && runs) await attempt('bytes', sets, () => firstCardBytes(runs));
     }
     if (wanted.has('list')) await attempt('list', sets, () => longListFigures(session, RUNS));
+    if (wanted.has('taps')) await attempt('taps', sets, () => tapFigures(session, RUNS));
     if (wanted.has('pdf')) await attempt('pdf', sets, () => pdfFigures(session, RUNS));
     if (wanted.has('navigation'))
       await attempt('navigation', sets, () => throttledNavigationFigures(session, RUNS));
+    if (wanted.has('soak')) await attempt('soak', sets, () => soakFigures(session));
     if (wanted.has('lighthouse'))
       await attempt('lighthouse', sets, () => lighthouseFigures(session.appUrl, RUNS));
   } finally {

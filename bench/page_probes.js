@@ -57,6 +57,16 @@
   let tappedAt;
   const watched = new Map();
 
+  // Pictures that loaded, by address: whether a scroll's pictures arrived in time to be drawn.
+  const loadedPictures = [];
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLImageElement) loadedPictures.push(event.target.currentSrc);
+    },
+    { capture: true },
+  );
+
   window.__bench = {
     firstCard: paintedWhen(firstCardReady),
 
@@ -142,6 +152,9 @@
       }
       return times;
     },
+
+    /** How many pictures whose address contains `part` have loaded so far. */
+    picturesLoaded: (part) => loadedPictures.filter((address) => address.includes(part)).length,
 
     nodesUnder: (selector) => document.querySelectorAll(`${selector} *`).length,
 

@@ -18,6 +18,8 @@ import type { SiteUrls } from './content/site_urls';
 import { notFoundPageHtml, productPageHtml, shopIndexHtml } from './product_page';
 import { loadMedia } from './media';
 import { placeholderPng } from './png';
+import { RasterPictures } from './raster_pictures';
+import type { PictureFormat } from './scenario';
 import { avatarSvg, coverSvg, interiorSvg, pictureSvg } from './svg_images';
 import type { WireLoginError, WireLoginOk } from './wire';
 
@@ -25,6 +27,7 @@ export const LOGIN_REFUSED = 'Usuario o contraseña incorrectos.';
 export const LOGIN_INCOMPLETE = 'Debe indicar el correo electrónico y la contraseña.';
 
 const SVG_TYPE = 'image/svg+xml';
+const WEBP_TYPE = 'image/webp';
 const HTML_TYPE = 'text/html; charset=utf-8';
 /** How long the shop's login cookie lasts, as WordPress's "remember me". */
 const COOKIE_LIFETIME_S = 14 * 24 * 3600;
@@ -39,13 +42,13 @@ function notFound(message: string): Answer {
 
 /** The demo's backend and shop: every answer it gives, before faults and HTTP details. */
 export class DemoSite {
-  private readonly posts: Buffer;
-  private readonly books: Buffer;
-  private readonly magazines: Buffer;
   private readonly purchases: Buffer;
   private readonly placeholder = placeholderPng();
   private readonly media = loadMedia();
+  /** The sample lists, per picture format. */
+  private readonly samples = new Map<string, Buffer>();
   private readonly generated = new Map<string, Buffer>();
+  private readonly rasters = new RasterPictures();
   private readonly emailHash: Buffer;
   private readonly passwordHash: Buffer;
   private readonly cookieSecret = randomBytes(32);
@@ -56,21 +59,16 @@ export class DemoSite {
     private readonly library: ReadonlyMap<string, Buffer>,
     private readonly account: { email: string; password: string },
   ) {
-    this.posts = Buffer.from(JSON.stringify({ data: POSTS.map((seed) => postListEntry(seed, urls)) }));
-    this.books = Buffer.from(JSON.stringify({ data: BOOKS.map((seed) => catalogueEntry(seed, urls)) }));
-    this.magazines = Buffer.from(
-      JSON.stringify({ data: MAGAZINES.map((seed) => catalogueEntry(seed, urls)) }),
-    );
     this.purchases = Buffer.from(JSON.stringify({ success: true, data: demoOrders(urls) }));
     this.emailHash = sha256(account.email.trim().toLowerCase());
     this.passwordHash = sha256(account.password);
     this.cookieName = `wordpress_logged_in_${createHash('md5').update(urls.base).digest('hex')}`;
   }
 
-  newsList(count?: number): Answer {
-    if (count === undefined) return { status: 200, contentType: JSON_TYPE, body: this.posts };
-    return this.generatedList(`blogs:${count}`, () => ({
-      data: generatedPosts(count).map((seed) => postListEntry(seed, this.urls)),
+  newsList(count?: number, pictures: PictureFormat = 'webp'): Answer {
+    const posts = count === undefined ? POSTS : undefined;
+    return this.list(`blogs:${count ?? 'sample'}:${pictures}`, posts !== undefined, () => ({
+      data: (posts ?? generatedPosts(count!)).map((seed) => postListEntry(seed, this.urls, pictures)),
     }));
   }
 
@@ -80,12 +78,12 @@ export class DemoSite {
     return jsonAnswer(200, postDetail(seed, this.urls));
   }
 
-  catalogue(kind: ProductKind, count?: number): Answer {
-    if (count === undefined) {
-      return { status: 200, contentType: JSON_TYPE, body: kind === 'libro' ? this.books : this.magazines };
-    }
-    return this.generatedList(`${kind}:${count}`, () => ({
-      data: generatedCatalogue(kind, count).map((seed) => catalogueEntry(seed, this.urls)),
+  catalogue(kind: ProductKind, count?: number, pictures: PictureFormat = 'webp'): Answer {
+    const sample = count === undefined ? (kind === 'libro' ? BOOKS : MAGAZINES) : undefined;
+    return this.list(`${kind}:${count ?? 'sample'}:${pictures}`, sample !== undefined, () => ({
+      data: (sample ?? generatedCatalogue(kind, count!)).map((seed) =>
+        catalogueEntry(seed, this.urls, pictures),
+      ),
     }));
   }
 
@@ -155,18 +153,22 @@ export class DemoSite {
     return { status: 200, contentType: file.contentType, body: file.bytes };
   }
 
-  /** Covers, inside pages, post pictures and the avatar, all under /images/. */
-  image(folder: string, slug: string): Answer {
-    let svg: string | undefined;
+  /**
+   * Covers, inside pages and post pictures under /images/: the drawing itself as SVG, or that
+   * drawing rasterised to WebP.
+   */
+  async image(folder: string, slug: string, format: PictureFormat): Promise<Answer> {
+    let draw: (() => string) | undefined;
     if (folder === 'covers' || folder === 'interiors') {
       const seed = findProduct(slug);
-      if (seed?.hasCover) svg = folder === 'covers' ? coverSvg(seed) : interiorSvg(seed);
+      if (seed?.hasCover) draw = () => (folder === 'covers' ? coverSvg(seed) : interiorSvg(seed));
     } else if (folder === 'pictures') {
       const seed = findPostBySlug(slug);
-      if (seed?.hasPicture) svg = pictureSvg(seed.slug, seed.title);
+      if (seed?.hasPicture) draw = () => pictureSvg(seed.slug, seed.title);
     }
-    if (svg === undefined) return notFound('No existe esa imagen.');
-    return { status: 200, contentType: SVG_TYPE, body: Buffer.from(svg) };
+    if (draw === undefined) return notFound('No existe esa imagen.');
+    if (format === 'svg') return { status: 200, contentType: SVG_TYPE, body: Buffer.from(draw()) };
+    return { status: 200, contentType: WEBP_TYPE, body: await this.rasters.webp(`${folder}/${slug}`, draw) };
   }
 
   avatar(): Answer {
@@ -195,13 +197,14 @@ export class DemoSite {
     };
   }
 
-  private generatedList(key: string, build: () => unknown): Answer {
-    let body = this.generated.get(key);
+  /** A list answer, serialized once: the sample lists for good, the generated ones a few at a time. */
+  private list(key: string, sample: boolean, build: () => unknown): Answer {
+    const kept = sample ? this.samples : this.generated;
+    let body = kept.get(key);
     if (!body) {
       body = Buffer.from(JSON.stringify(build()));
-      if (this.generated.size >= GENERATED_CACHE_SIZE)
-        this.generated.delete(this.generated.keys().next().value!);
-      this.generated.set(key, body);
+      if (!sample && kept.size >= GENERATED_CACHE_SIZE) kept.delete(kept.keys().next().value!);
+      kept.set(key, body);
     }
     return { status: 200, contentType: JSON_TYPE, body };
   }

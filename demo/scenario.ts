@@ -18,6 +18,13 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 /** The routes whose answer a generated catalogue of `count` entries can replace. */
 export const COUNTABLE_ROUTES: readonly RouteName[] = ['blogs', 'libros', 'revistas'];
 
+/**
+ * How a list's picture addresses are drawn: WebP pictures rasterised from the demo's drawings,
+ * as a shop serves its photographs, or the SVG drawings themselves.
+ */
+export const PICTURE_FORMATS = ['webp', 'svg'] as const;
+export type PictureFormat = (typeof PICTURE_FORMATS)[number];
+
 /** Largest generated catalogue; bounds the memory one control request can ask for. */
 export const MAX_COUNT = 100_000;
 
@@ -41,6 +48,8 @@ export interface Scenario {
   drop?: 'before-headers' | 'mid-body';
   /** For blogs, libros and revistas: a generated list of this many entries instead of the sample. */
   count?: number;
+  /** For blogs, libros and revistas: the format the list's picture addresses point to (webp by default). */
+  pictures?: PictureFormat;
   /** Apply to the next N requests only, then lift by itself. */
   times?: number;
 }
@@ -55,6 +64,7 @@ const KEYS = new Set([
   'trickleMs',
   'drop',
   'count',
+  'pictures',
   'times',
 ]);
 
@@ -77,7 +87,8 @@ export function scenarioProblem(route: RouteName, value: unknown): string | unde
   const scenario = value as Record<string, unknown>;
   const unknown = Object.keys(scenario).filter((key) => !KEYS.has(key));
   if (unknown.length > 0) return `unknown scenario keys: ${unknown.join(', ')}`;
-  const { status, contentType, body, bodyBase64, delayMs, trickleMs, drop, count, times } = scenario;
+  const { status, contentType, body, bodyBase64, delayMs, trickleMs, drop, count, pictures, times } =
+    scenario;
   if (status !== undefined && !wholeNumber(status, 200, 599))
     return 'status must be an integer from 200 to 599';
   if (contentType !== undefined && contentType !== null && typeof contentType !== 'string') {
@@ -101,6 +112,12 @@ export function scenarioProblem(route: RouteName, value: unknown): string | unde
   if (count !== undefined) {
     if (!COUNTABLE_ROUTES.includes(route)) return `count applies to ${COUNTABLE_ROUTES.join(', ')} only`;
     if (!wholeNumber(count, 0, MAX_COUNT)) return `count must be 0 to ${MAX_COUNT}`;
+  }
+  if (pictures !== undefined) {
+    if (!COUNTABLE_ROUTES.includes(route)) return `pictures applies to ${COUNTABLE_ROUTES.join(', ')} only`;
+    if (!(PICTURE_FORMATS as readonly unknown[]).includes(pictures)) {
+      return `pictures must be ${PICTURE_FORMATS.map((format) => `'${format}'`).join(' or ')}`;
+    }
   }
   if (times !== undefined && !wholeNumber(times, 1, Number.MAX_SAFE_INTEGER)) {
     return 'times must be a positive integer';

@@ -164,9 +164,35 @@ describe('generated catalogues', () => {
     expect(data.filter((entry: any) => kindProblems(entry, KINDS.catalogueEntry).length > 0)).toEqual([]);
     const last = data[9_999];
     expect(last.post_name).toBe(`${kind}-generado-10000`);
-    expect(await (await fetch(last.img_url)).text()).toContain(last.post_title);
+    const cover = await fetch(last.img_url);
+    expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/webp']);
+    expect(await (await fetch(last.img_url.replace(/\.webp$/, '.svg'))).text()).toContain(last.post_title);
     expect((await get(`/producto/${last.post_name}`)).status).toBe(200);
   });
+
+  it.each([
+    ['blogs', 'picture_url', undefined],
+    ['libros', 'img_url', undefined],
+    ['revistas', 'img_url', undefined],
+    ['blogs', 'picture_url', 30],
+    ['libros', 'img_url', 30],
+  ] as const)(
+    'points the %s list’s %s at the SVG drawings when asked (count %s)',
+    async (route, key, count) => {
+      const pictures = async (scenario: Scenario) => {
+        demo.setScenario(route, scenario);
+        const { data } = await (await request(route)).json();
+        return data.map((entry: any) => entry[key]).filter(Boolean) as string[];
+      };
+      const raster = await pictures({ count });
+      const drawn = await pictures({ count, pictures: 'svg' });
+      expect(raster.length).toBeGreaterThan(10);
+      expect(raster.every((address) => address.endsWith('.webp'))).toBe(true);
+      expect(drawn).toEqual(raster.map((address) => address.replace(/\.webp$/, '.svg')));
+      const drawing = await fetch(drawn.at(-1)!);
+      expect(drawing.headers.get('content-type')).toBe('image/svg+xml');
+    },
+  );
 
   it('answers blogs with the given number of posts whose details resolve', async () => {
     demo.setScenario('blogs', { count: 250 });
@@ -193,6 +219,8 @@ describe('scenario checks', () => {
     ['an unknown drop', 'files', { drop: 'later' }],
     ['a zero times', 'blogs', { times: 0 }],
     ['a fractional delay', 'blogs', { delayMs: 1.5 }],
+    ['a picture format on a route without a list', 'blog', { pictures: 'svg' }],
+    ['an unknown picture format', 'libros', { pictures: 'png' }],
   ])('refuses %s', (_, route, scenario) => {
     expect(() => demo.setScenario(route as RouteName, scenario as Scenario)).toThrow(TypeError);
   });

@@ -1,4 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LONG_DOCUMENT, THREE_PAGE_DOCUMENT } from './content/documents';
 import { PNG_SIGNATURE } from './png';
@@ -18,6 +19,14 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 const get = (path: string, init?: RequestInit): Promise<Response> => fetch(`${demo.url}${path}`, init);
+
+/** The format and size of a picture as it is served. */
+async function picture(address: string): Promise<{ type: string | null; format?: string; size: string }> {
+  const response = await fetch(address);
+  expect(response.status, address).toBe(200);
+  const { format, width, height } = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+  return { type: response.headers.get('content-type'), format, size: `${width}×${height}` };
+}
 
 async function json(path: string, init?: RequestInit): Promise<any> {
   const response = await get(path, init);
@@ -80,11 +89,11 @@ describe('news', () => {
       ...data.map((post: any) => post.picture_url).filter(Boolean),
       ...details.flatMap((detail) => [...detail.post_content.matchAll(/src="([^"]+)"/g)].map((m) => m[1])),
     ];
-    for (const picture of new Set(pictures)) {
-      const response = await fetch(picture);
-      expect(response.status, picture).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/svg+xml');
-      expect(await response.text()).toMatch(/<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    for (const address of new Set(pictures)) {
+      expect(await picture(address), address).toMatchObject({ type: 'image/webp', format: 'webp' });
+      const drawing = await fetch(address.replace(/\.webp$/, '.svg'));
+      expect(drawing.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await drawing.text()).toMatch(/<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }
   });
 
@@ -114,9 +123,9 @@ describe.each([
     const { data } = await json(`/api/${path}`);
     for (const entry of data) {
       if (entry.img_url !== null) {
-        const cover = await fetch(entry.img_url);
-        expect(cover.status, entry.img_url).toBe(200);
-        expect(await cover.text()).toContain(entry.post_title.split(' ')[0]);
+        expect(await picture(entry.img_url)).toEqual({ type: 'image/webp', format: 'webp', size: '400×600' });
+        const drawing = await fetch(entry.img_url.replace(/\.webp$/, '.svg'));
+        expect(await drawing.text()).toContain(entry.post_title.split(' ')[0]);
       }
       const page = await get(`/producto/${entry.post_name}`);
       expect(page.status, entry.post_name).toBe(200);
@@ -130,7 +139,8 @@ it('has exactly one product without cover among books and magazines', async () =
   const magazines = await json('/api/revistas');
   const bare = [...books.data, ...magazines.data].filter((entry) => entry.img_url === null);
   expect(bare).toHaveLength(1);
-  expect((await get(`/images/covers/${bare[0].post_name}.svg`)).status).toBe(404);
+  for (const format of ['svg', 'webp'])
+    expect((await get(`/images/covers/${bare[0].post_name}.${format}`)).status).toBe(404);
 });
 
 describe('login', () => {
@@ -289,6 +299,33 @@ describe('pictures', () => {
       Buffer.from([0x1a, 0x45, 0xdf, 0xa3]),
     );
   });
+
+  it.each([
+    ['a cover', '/images/covers/la-memoria-del-agua', '400×600'],
+    ['an inside spread', '/images/interiors/la-memoria-del-agua', '600×420'],
+    ['a post picture', '/images/pictures/presentamos-la-memoria-del-agua', '800×450'],
+  ])(
+    'serves %s as WebP rasterised from its drawing, at the drawing’s size and in its colours',
+    async (_, path, size) => {
+      const drawing = await (await get(`${path}.svg`)).text();
+      expect(drawing).toContain(`width="${size.split('×')[0]}" height="${size.split('×')[1]}"`);
+      const response = await get(`${path}.webp`);
+      expect(response.headers.get('content-type')).toBe('image/webp');
+      const raster = sharp(Buffer.from(await response.arrayBuffer()));
+      const { width, height, format } = await raster.metadata();
+      expect([format, `${width}×${height}`]).toEqual(['webp', size]);
+      // The top left corner is the drawing's first fill (the cover's ground, the gradient's start).
+      const fill = /fill="(#[0-9a-f]{6})"|stop-color="(#[0-9a-f]{6})"/.exec(drawing)!;
+      const expected = (fill[1] ?? fill[2]).match(/[0-9a-f]{2}/g)!.map((hex) => parseInt(hex, 16));
+      const corner = await raster
+        .extract({ left: 0, top: 0, width: 1, height: 1 })
+        .removeAlpha()
+        .raw()
+        .toBuffer();
+      for (const [channel, value] of [...corner].entries())
+        expect(Math.abs(value - expected[channel])).toBeLessThan(12);
+    },
+  );
 });
 
 describe('product pages', () => {

@@ -9,7 +9,7 @@ import { buildLinkDocument, LINK_DOCUMENT } from './link_document';
 import { buildLibrary } from './pdf_files';
 import { RequestCounter } from './request_counter';
 import { ScenarioBook } from './scenario_book';
-import { isRouteName, scenarioProblem, type RouteName, type Scenario } from './scenario';
+import { isRouteName, scenarioProblem, type PictureFormat, type RouteName, type Scenario } from './scenario';
 
 export type { RouteName, Scenario } from './scenario';
 
@@ -57,7 +57,7 @@ interface RequestContext {
 interface Endpoint {
   route?: RouteName;
   methods: readonly string[];
-  answer(context: RequestContext): Answer;
+  answer(context: RequestContext): Answer | Promise<Answer>;
 }
 
 const GET = ['GET', 'HEAD'];
@@ -67,13 +67,25 @@ function endpointFor(site: DemoSite, path: string): Endpoint | undefined {
   const api = /^\/api\/(.+?)\/?$/.exec(path)?.[1];
   if (api !== undefined) {
     if (api === 'blogs')
-      return { route: 'blogs', methods: GET, answer: (c) => site.newsList(c.scenario?.count) };
+      return {
+        route: 'blogs',
+        methods: GET,
+        answer: (c) => site.newsList(c.scenario?.count, c.scenario?.pictures),
+      };
     const id = /^blogs\/([^/]+)\/get$/.exec(api)?.[1];
     if (id !== undefined) return { route: 'blog', methods: GET, answer: () => site.newsDetail(id) };
     if (api === 'libros')
-      return { route: 'libros', methods: GET, answer: (c) => site.catalogue('libro', c.scenario?.count) };
+      return {
+        route: 'libros',
+        methods: GET,
+        answer: (c) => site.catalogue('libro', c.scenario?.count, c.scenario?.pictures),
+      };
     if (api === 'revistas') {
-      return { route: 'revistas', methods: GET, answer: (c) => site.catalogue('revista', c.scenario?.count) };
+      return {
+        route: 'revistas',
+        methods: GET,
+        answer: (c) => site.catalogue('revista', c.scenario?.count, c.scenario?.pictures),
+      };
     }
     if (api === 'user/products/get') {
       return {
@@ -100,8 +112,11 @@ function endpointFor(site: DemoSite, path: string): Endpoint | undefined {
   const media = /^\/static\/media\/([a-z0-9-]+\.webm)$/.exec(path)?.[1];
   if (media !== undefined) return { route: 'images', methods: GET, answer: () => site.mediaFile(media) };
   if (path === '/images/avatar.svg') return { route: 'images', methods: GET, answer: () => site.avatar() };
-  const image = /^\/images\/(covers|interiors|pictures)\/([a-z0-9-]+)\.svg$/.exec(path);
-  if (image) return { route: 'images', methods: GET, answer: () => site.image(image[1], image[2]) };
+  const image = /^\/images\/(covers|interiors|pictures)\/([a-z0-9-]+)\.(svg|webp)$/.exec(path);
+  if (image) {
+    const [, folder, slug, format] = image;
+    return { route: 'images', methods: GET, answer: () => site.image(folder, slug, format as PictureFormat) };
+  }
   if (path === '/' || path === '/producto/' || path === '/producto') {
     return { route: 'pages', methods: GET, answer: (c) => page(site.shopIndex(c.nonce), c.nonce) };
   }
@@ -275,7 +290,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoServer> 
     if (endpoint.route) counter.count(endpoint.route);
     const scenario = endpoint.route ? scenarios.take(endpoint.route) : undefined;
     const nonce = randomBytes(16).toString('base64');
-    const answer = applyScenario(endpoint.answer({ req, url, scenario, nonce }), scenario);
+    const answer = applyScenario(await endpoint.answer({ req, url, scenario, nonce }), scenario);
     return send(req, res, answer, scenario);
   };
 

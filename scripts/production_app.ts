@@ -24,12 +24,21 @@ export function demoSettings(demoUrl: string): Record<string, string> {
 /**
  * Builds the production app against a fresh demo backend and serves it on 127.0.0.1, as a
  * deployment would: minified bundles, the security policy and the service worker included.
+ * `sourceMaps` writes each script's map beside it, named by no comment in the script (the
+ * scripts stay byte for byte the same), for profiles that name the app's own modules.
  */
-export async function startProductionApp(extraSettings: Record<string, string> = {}): Promise<ProductionApp> {
+export async function startProductionApp(
+  extraSettings: Record<string, string> = {},
+  { sourceMaps = false } = {},
+): Promise<ProductionApp> {
   const demo = await startDemo({ port: 0 });
   const outDir = await mkdtemp(join(tmpdir(), 'editorial-app-'));
   Object.assign(process.env, demoSettings(demo.url), extraSettings);
-  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: sourceMaps ? 'hidden' : false },
+  });
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

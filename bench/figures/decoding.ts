@@ -5,12 +5,18 @@ import { once, type Figure, type FigureSet } from '../figure';
 const DECODE = fileURLToPath(new URL('../decode.ts', import.meta.url));
 /** The app is held to the engine it ships in; Node's figures stand beside it to explain. */
 const CHROMIUM_MAX_RATIO = 1.5;
+/** Against Response.json()'s own work, bytes to JSON.parse(new TextDecoder().decode(bytes)). */
+const CHROMIUM_MAX_RESPONSE_JSON_RATIO = 1.25;
 // e.g. "Chromium 156.0.8078.149, catalogue, 10 000 books: 6.45 MB, JSON.parse 14.1 ms, bytes to records 54.4 ms, ratio 3.86 (target ≤ 1.5); …"
 const LINE =
   /^(Node|Chromium) [^,]+, (.+?): ([\d.]+) MB, JSON\.parse ([\d.]+) ms, bytes to records ([\d.]+) ms, ratio ([\d.]+)/;
 
 // e.g. "Chromium 156.0.8078.149, catalogue, 10 000 books, split: UTF-8 to text 17.2 ms (1.09×), blur test 0.0 ms (0.00×), …"
 const SPLIT = /^(Node|Chromium) [^,]+, (.+?), split: (.+)$/;
+
+// e.g. "Chromium 156.0.8078.149, catalogue, 10 000 books, against Response.json(): JSON.parse(TextDecoder) 25.0 ms, bytes to records 59.1 ms, ratio 2.36 (target ≤ 1.25)"
+const RESPONSE_JSON =
+  /^(Node|Chromium) [^,]+, (.+?), against Response\.json\(\): JSON\.parse\(TextDecoder\) ([\d.]+) ms, bytes to records [\d.]+ ms, ratio ([\d.]+)/;
 const STEP = /([^,]+?) ([\d.]+) ms \(([\d.]+)×\)/g;
 
 function output(): Promise<string> {
@@ -46,6 +52,35 @@ export async function decodingFigures(): Promise<FigureSet> {
           note,
         });
       }
+      continue;
+    }
+    const against = RESPONSE_JSON.exec(line);
+    if (against) {
+      const [, runtime, name, responseJson, ratio] = against;
+      const where = runtime === 'Chromium' ? `Decode ${name} in Chromium` : `Decode ${name}`;
+      const note = `median of the rounds of bench/decode.ts in ${runtime}; Response.json() is bytes to JSON.parse(new TextDecoder().decode(bytes))`;
+      const judged =
+        runtime === 'Chromium'
+          ? {
+              target: `≤ ${CHROMIUM_MAX_RESPONSE_JSON_RATIO}`,
+              met: Number(ratio) <= CHROMIUM_MAX_RESPONSE_JSON_RATIO,
+            }
+          : {};
+      figures.push(
+        {
+          name: `${where}, JSON.parse(TextDecoder…), as Response.json()`,
+          unit: 'ms',
+          value: once(Number(responseJson)),
+          note,
+        },
+        {
+          name: `${where}, records / Response.json()`,
+          unit: '×',
+          value: once(Number(ratio)),
+          ...judged,
+          note,
+        },
+      );
       continue;
     }
     const match = LINE.exec(line);

@@ -8,9 +8,9 @@ import { percentile, spread } from '../stats';
 export const ENTRIES = 10_000;
 /**
  * Frames for the whole way down, each showing rows never drawn before: the heaviest a scroll
- * can be. The pictures as the demo serves them are slow to draw, so that scroll gets fewer.
+ * can be. The SVG drawings are slow to draw, so that scroll gets fewer.
  */
-const SWEEP_FRAMES = { served: 240, raster: 600 };
+const SWEEP_FRAMES = { served: 240, webp: 600, raster: 600 };
 const FRAME_BUDGET_MS = 1000 / 60;
 /** A frame this long means at least one frame was skipped. */
 const DROPPED_FRAME_MS = 1.5 * FRAME_BUDGET_MS;
@@ -24,9 +24,10 @@ const COVERS = /\/images\/covers\//;
 const COVER_SIZE = { width: 400, height: 600 };
 
 /**
- * The demo draws its covers as SVG, which Chromium lays out and paints on the main thread; the
- * shop's covers are JPEG files, decoded off it. A raster picture of the same size stands in for
- * those in the second scroll.
+ * The demo draws its covers as SVG, which Chromium lays out and paints on the main thread, and
+ * serves them rasterised to WebP, decoded off it as the shop's JPEG covers are. A third scroll
+ * puts one raster picture of the same size in place of every cover, answered by the browser
+ * itself: the figure of the demo's WebP covers without the server.
  */
 function rasterCover(): Buffer {
   const { width, height } = COVER_SIZE;
@@ -42,11 +43,14 @@ interface Sweep {
   p95: number;
   longest: number;
   dropped: number;
+  /** Covers that loaded during the scroll: a server too slow to send them would flatter the frames. */
+  coversLoaded?: number;
 }
 
 interface ListRun {
   tabToRows: number;
   served: Sweep;
+  webp: Sweep;
   raster: Sweep;
   nodesAtStart: number;
   nodesAtEnd: number;
@@ -70,6 +74,11 @@ async function tabAndSweep(session: BenchSession, covers: Covers) {
   const bench = await session.openPage();
   const { page } = bench;
   try {
+    // The list's addresses point at the SVG drawings, or at their WebP rasters.
+    session.app.demo.setScenario('libros', {
+      count: ENTRIES,
+      pictures: covers === 'served' ? 'svg' : 'webp',
+    });
     if (covers === 'raster') {
       const body = rasterCover();
       await page.route(COVERS, (route) => route.fulfill({ body, contentType: 'image/png' }));
@@ -88,12 +97,13 @@ async function tabAndSweep(session: BenchSession, covers: Covers) {
       180_000,
     );
     const reachedEnd = (await page.locator(`${LIST} [data-index="${ENTRIES - 1}"]`).count()) > 0;
+    const coversLoaded = await inPage<number>(page, "window.__bench.picturesLoaded('/images/covers/')");
     return {
       tabToRows,
       nodesAtStart,
       nodesAtEnd: await nodes(page),
       reachedEnd,
-      sweep: summary(deltas),
+      sweep: { ...summary(deltas), coversLoaded },
       errors: bench.errors,
     };
   } finally {
@@ -103,15 +113,18 @@ async function tabAndSweep(session: BenchSession, covers: Covers) {
 
 async function run(session: BenchSession): Promise<ListRun> {
   const served = await tabAndSweep(session, 'served');
+  const webp = await tabAndSweep(session, 'webp');
   const raster = await tabAndSweep(session, 'raster');
   return {
-    tabToRows: served.tabToRows,
+    // The demo as it is served: its WebP covers.
+    tabToRows: webp.tabToRows,
     served: served.sweep,
+    webp: webp.sweep,
     raster: raster.sweep,
-    nodesAtStart: served.nodesAtStart,
-    nodesAtEnd: served.nodesAtEnd,
-    reachedEnd: served.reachedEnd && raster.reachedEnd,
-    errors: [...served.errors, ...raster.errors],
+    nodesAtStart: webp.nodesAtStart,
+    nodesAtEnd: webp.nodesAtEnd,
+    reachedEnd: served.reachedEnd && webp.reachedEnd && raster.reachedEnd,
+    errors: [...served.errors, ...webp.errors, ...raster.errors],
   };
 }
 
@@ -120,9 +133,11 @@ async function run(session: BenchSession): Promise<ListRun> {
  * the first rows are on the screen, then a scripted scroll from the top to the bottom.
  */
 export async function longListFigures(session: BenchSession, runs: number): Promise<FigureSet> {
-  session.app.demo.setScenario('libros', { count: ENTRIES });
   const results: ListRun[] = [];
   try {
+    // The demo rasterises each cover on its first request: one scroll first, not counted, so
+    // that the counted ones find them ready, as a shop's picture server would have them.
+    await tabAndSweep(session, 'webp');
     for (let index = 0; index < runs; index++) results.push(await run(session));
   } finally {
     session.app.demo.clearScenarios();
@@ -167,6 +182,7 @@ export async function longListFigures(session: BenchSession, runs: number): Prom
       },
       ...sweepFigures('served', 'demo SVG covers'),
       ...sweepFigures('raster', 'raster covers'),
+      ...sweepFigures('webp', 'demo WebP covers'),
       { name: 'List DOM nodes, first rows', unit: 'nodes', value: nodesAtStart },
       {
         name: 'List DOM nodes, at the bottom',
@@ -178,6 +194,9 @@ export async function longListFigures(session: BenchSession, runs: number): Prom
       },
     ],
     findings: [
+      `list: covers loaded during a scroll, median: ${(['served', 'raster', 'webp'] as const)
+        .map((covers) => `${covers} ${of((result) => result[covers].coversLoaded ?? 0).median}`)
+        .join(', ')}`,
       ...results
         .filter((result) => !result.reachedEnd)
         .map(() => `list: a scroll ended without showing row ${ENTRIES - 1}`),

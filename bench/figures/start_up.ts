@@ -37,7 +37,7 @@ export interface BareLoadRun {
   errors: string[];
 }
 
-type Which = 'app' | 'floor';
+export type Which = 'app' | 'floor';
 
 /** Loads of the app and of the floor page, taken in pairs: entry `pair` of each list side by side. */
 export type Pairs<Run> = Record<Which, Run[]>;
@@ -79,7 +79,7 @@ async function load(session: BenchSession, url: string): Promise<LoadRun> {
  * and a first pair warms the browser up and is not counted, so neither page is favoured by
  * coming first.
  */
-async function inPairs<Run>(pairs: number, load: (which: Which) => Promise<Run>): Promise<Pairs<Run>> {
+export async function inPairs<Run>(pairs: number, load: (which: Which) => Promise<Run>): Promise<Pairs<Run>> {
   const runs: Pairs<Run> = { app: [], floor: [] };
   await load('app');
   await load('floor');

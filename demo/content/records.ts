@@ -1,3 +1,4 @@
+import type { PictureFormat } from '../scenario';
 import type { WireCatalogueEntry, WirePost, WirePostDetail } from '../wire';
 import { BOOKS } from './books';
 import { findGeneratedPost, findGeneratedPostBySlug, findGeneratedProduct } from './generated';
@@ -24,7 +25,11 @@ export function findPostBySlug(slug: string): PostSeed | undefined {
 }
 
 /** A shop product as the catalogue endpoints send it: every value a text, as WordPress stores them. */
-export function catalogueEntry(seed: ProductSeed, urls: SiteUrls): WireCatalogueEntry {
+export function catalogueEntry(
+  seed: ProductSeed,
+  urls: SiteUrls,
+  pictures?: PictureFormat,
+): WireCatalogueEntry {
   const id = String(seed.id);
   return {
     ID: id,
@@ -41,17 +46,17 @@ export function catalogueEntry(seed: ProductSeed, urls: SiteUrls): WireCatalogue
     term_taxonomy_id: CATEGORY[seed.kind],
     term_order: '0',
     pdf_url: seed.document ? urls.file(seed.document) : null,
-    img_url: seed.hasCover ? urls.cover(seed.slug) : null,
+    img_url: seed.hasCover ? urls.cover(seed.slug, pictures) : null,
     price: formatPrice(seed.priceCents),
   };
 }
 
-export function postListEntry(seed: PostSeed, urls: SiteUrls): WirePost {
+export function postListEntry(seed: PostSeed, urls: SiteUrls, pictures?: PictureFormat): WirePost {
   return {
     id: seed.id,
     post_title: seed.title,
     post_content: excerpt(htmlToText(seed.html(urls))),
-    picture_url: seed.hasPicture ? urls.picture(seed.slug) : null,
+    picture_url: seed.hasPicture ? urls.picture(seed.slug, pictures) : null,
   };
 }
 

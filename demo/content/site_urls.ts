@@ -1,3 +1,5 @@
+import type { PictureFormat } from '../scenario';
+
 /**
  * Absolute addresses of the demo's own resources. Content carries them absolute, as the real
  * backend does, so they can only be built once the server knows its port.
@@ -33,16 +35,16 @@ export class SiteUrls {
     return `${this.productBase}${slug}`;
   }
 
-  cover(slug: string): string {
-    return `${this.base}/images/covers/${slug}.svg`;
+  cover(slug: string, format: PictureFormat = 'webp'): string {
+    return `${this.base}/images/covers/${slug}.${format}`;
   }
 
-  interior(slug: string): string {
-    return `${this.base}/images/interiors/${slug}.svg`;
+  interior(slug: string, format: PictureFormat = 'webp'): string {
+    return `${this.base}/images/interiors/${slug}.${format}`;
   }
 
-  picture(slug: string): string {
-    return `${this.base}/images/pictures/${slug}.svg`;
+  picture(slug: string, format: PictureFormat = 'webp'): string {
+    return `${this.base}/images/pictures/${slug}.${format}`;
   }
 
   file(name: string): string {
