@@ -64,7 +64,7 @@ export class _PDFScreenState {
     console.log(String(this.url));
     try {
       if (typeof this.url !== 'string') throw new TypeError('The address of the document is not a text');
-      const document = await openPdfDocument(this.url, this.cache, this.abort.signal);
+      const document = await openPdfDocument(this.url, this.cache, { signal: this.abort.signal });
       if (this.abort.signal.aborted) {
         void closePdfDocument(document);
         return;

@@ -11,7 +11,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from './pdf_worker?worker&url';
-import type { PdfFileCache, PdfSource } from '../files/pdf_file_cache';
+import type { OpenOptions, PdfFile, PdfFileCache, PdfSource } from '../files/pdf_file_cache';
 
 // The worker ships with the app: nothing of the viewer is fetched from elsewhere.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -38,31 +38,43 @@ function pdfWorker(): PDFWorker {
   return sharedWorker;
 }
 
+// The file each open document reads, handed back to the cache when the document closes.
+const documentFiles = new WeakMap<PdfDocument, PdfFile>();
+
 /**
  * Loads a document through the file cache and parses it. A kept file that no longer parses (a
  * damaged copy) is dropped and downloaded once more; a downloaded file that does not parse is
- * not kept. Aborting drops the download or the parse, and destroys a document that arrives anyway.
+ * not kept. Aborting drops the download or the parse, and destroys a document that arrives
+ * anyway. The file stays in use, safe from eviction, until `closePdfDocument`.
  */
 export async function openPdfDocument(
   url: string,
   cache: PdfFileCache,
-  signal?: AbortSignal,
+  options: OpenOptions = {},
 ): Promise<PdfDocument> {
-  const file = await cache.open(url, signal);
+  const { signal } = options;
+  const file = await cache.open(url, options);
   try {
-    return await parsePdfDocument(file.source, signal);
+    return opened(await parsePdfDocument(file.source, signal), file);
   } catch (error) {
+    file.release();
     if (signal?.aborted) throw error;
     await cache.discard(url);
     if (!file.cached) throw error;
   }
-  const fresh = await cache.open(url, signal);
+  const fresh = await cache.open(url, options);
   try {
-    return await parsePdfDocument(fresh.source, signal);
+    return opened(await parsePdfDocument(fresh.source, signal), fresh);
   } catch (error) {
+    fresh.release();
     if (!signal?.aborted) await cache.discard(url);
     throw error;
   }
+}
+
+function opened(document: PdfDocument, file: PdfFile): PdfDocument {
+  documentFiles.set(document, file);
+  return document;
 }
 
 /**
@@ -101,7 +113,12 @@ async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promis
   }
 }
 
-/** Frees a document's resources in the worker; the shared worker itself stays. */
-export function closePdfDocument(document: PdfDocument): Promise<void> {
-  return document.loadingTask.destroy();
+/** Frees a document's resources in the worker (the shared worker itself stays) and its file. */
+export async function closePdfDocument(document: PdfDocument): Promise<void> {
+  try {
+    await document.loadingTask.destroy();
+  } finally {
+    documentFiles.get(document)?.release();
+    documentFiles.delete(document);
+  }
 }
