@@ -9,6 +9,7 @@ import { buildLinkDocument, LINK_DOCUMENT } from './link_document';
 import { buildLibrary } from './pdf_files';
 import { RequestCounter } from './request_counter';
 import { ScenarioBook } from './scenario_book';
+import { sendSlowly, slowFileRequest } from './slow_files';
 import { isRouteName, scenarioProblem, type RouteName, type Scenario } from './scenario';
 
 export type { RouteName, Scenario } from './scenario';
@@ -265,6 +266,11 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoServer> 
     }
     req.resume();
     if (method === 'OPTIONS') return preflight(req, res, API_METHODS);
+    const slow = method === 'GET' ? slowFileRequest(url) : undefined;
+    if (slow) {
+      counter.count('files');
+      return sendSlowly(res, library.get(slow.name), slow, corsHeaders(req));
+    }
     const endpoint = endpointFor(site, path);
     if (!endpoint)
       return send(req, res, jsonAnswer(404, { code: 'not_found', message: 'Ruta desconocida.' }));
