@@ -47,7 +47,17 @@ let sharedWorker: SharedWorker | undefined;
  */
 function pdfWorker(): SharedWorker {
   if (sharedWorker && !sharedWorker.pdf.destroyed) return sharedWorker;
-  const port = new Worker(GlobalWorkerOptions.workerSrc, { type: 'module' });
+  let port: Worker;
+  try {
+    port = new Worker(GlobalWorkerOptions.workerSrc, { type: 'module' });
+  } catch {
+    // No worker can start here at all: pdf.js parses on the page instead.
+    sharedWorker = {
+      pdf: new PDFWorker({ verbosity: VerbosityLevel.ERRORS }),
+      failed: new AbortController().signal,
+    };
+    return sharedWorker;
+  }
   const pdf = PDFWorker.create({ port, verbosity: VerbosityLevel.ERRORS });
   const failure = new AbortController();
   const shared = { pdf, failed: failure.signal };

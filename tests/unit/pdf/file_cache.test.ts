@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FileCache } from '../../../src/pdf/files/file_cache';
-import type { DownloadProgress, PdfFile } from '../../../src/pdf/files/pdf_file_cache';
+import type { DownloadProgress, PdfFile, PdfFileCache } from '../../../src/pdf/files/pdf_file_cache';
 import { FileStoreDouble } from '../support/file_store_double';
 
 const MB = 1024 * 1024;
@@ -9,13 +9,11 @@ const address = (name: string) => `https://tienda.example/${name}`;
 /** Lets every promise that can settle now settle, timers included. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function kept(cache: FileCache<never>, name: string): Promise<void> {
+async function kept(cache: PdfFileCache, name: string): Promise<void> {
   (await cache.open(address(name))).release();
 }
 
-function cacheOver(store: FileStoreDouble, maxBytes = 1000 * MB) {
-  return new FileCache(store, maxBytes) as FileCache<never>;
-}
+const cacheOver = (store: FileStoreDouble, maxBytes = 1000 * MB) => new FileCache(store, maxBytes);
 
 describe('FileCache', () => {
   it('joins a second opening to the download under way: one download, one kept copy', async () => {
