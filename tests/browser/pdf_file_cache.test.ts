@@ -1,10 +1,10 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BROWSER_CACHE_NAME, BrowserFileStore } from '../../src/pdf/files/browser_file_store';
 import { FileCache } from '../../src/pdf/files/file_cache';
 import { NATIVE_CACHE_FOLDER, NativeFileStore, nativeFileName } from '../../src/pdf/files/native_file_store';
 import { closePdfDocument, openPdfDocument } from '../../src/pdf/document/pdf_document';
-import type { PdfFileCache } from '../../src/pdf/files/pdf_file_cache';
+import type { DownloadProgress, PdfFileCache } from '../../src/pdf/files/pdf_file_cache';
 import { TransferDownloader } from '../../src/pdf/files/transfer_downloader';
 import { demo, demoUrl, freshStart, pause, THREE_PAGES } from './support/account';
 
@@ -126,6 +126,16 @@ describe('Phone file cache', () => {
     (await Filesystem.readdir({ path: NATIVE_CACHE_FOLDER, directory: Directory.Cache })).files
       .map((file) => file.name)
       .sort();
+  /** The names that the cache's index lists. */
+  async function indexed(): Promise<string[]> {
+    const stored = await Filesystem.readFile({
+      path: `${NATIVE_CACHE_FOLDER}/index.json`,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    }).catch(() => undefined);
+    const entries = stored ? (JSON.parse(String(stored.data)) as { name: string }[]) : [];
+    return entries.map((entry) => entry.name);
+  }
   const keptNames = async (...urls: string[]) => (await Promise.all(urls.map(nativeFileName))).sort();
   const storedSize = async (url: string) =>
     (
@@ -159,6 +169,16 @@ describe('Phone file cache', () => {
     expect((await folder()).filter((name) => name !== 'index.json')).toEqual([]);
   });
 
+  it("tells how much of a download has arrived, from the plugin's progress events", async () => {
+    const slow = `${demoUrl}/lento/letra-pequena-14.pdf?ms=1500`;
+    const heard: DownloadProgress[] = [];
+    (await phoneCache().open(slow, { onProgress: (progress) => heard.push(progress) })).release();
+    const size = (await (await fetch(THREE_PAGES)).arrayBuffer()).byteLength;
+    expect(heard.length).toBeGreaterThan(2);
+    expect(heard.some(({ received, total }) => received < size && total === size)).toBe(true);
+    expect(heard.at(-1)).toEqual({ received: size, total: size });
+  });
+
   it('serves two openings of the same file at once with one download and one kept copy', async () => {
     const cache = phoneCache();
     const both = await Promise.all([cache.open(THREE_PAGES), cache.open(THREE_PAGES)]);
@@ -177,7 +197,9 @@ describe('Phone file cache', () => {
     screen.abort();
     await expect(opening).rejects.toThrow();
     const name = (await keptNames(THREE_PAGES))[0];
+    // Kept once it is in the folder and its index.
     await expect.poll(folder).toContain(name);
+    await expect.poll(indexed).toContain(name);
     await demo.clearScenarios();
     expect((await cache.open(THREE_PAGES)).cached).toBe(true);
     expect(await downloads()).toBe(1);
