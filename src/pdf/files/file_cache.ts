@@ -95,7 +95,6 @@ export class FileCache<Arrived extends ArrivedFile> implements PdfFileCache {
       } catch {
         // A store that cannot be listed has no leftovers to find either.
       }
-      await this.update();
     });
     return this.tidied;
   }
