@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.ts';
 import { freePort } from './scripts/free_port.ts';
 import { pageWatchCommands } from './tests/browser/commands/page_watch.ts';
 import { screenCommands } from './tests/browser/commands/screen_commands.ts';
+import { storageCommands } from './tests/browser/commands/storage_commands.ts';
 import { tabCommands } from './tests/browser/commands/tab_commands.ts';
 import viteConfig from './vite.config.ts';
 
@@ -67,7 +68,7 @@ export default defineConfig(async (configEnv) =>
                   launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
                 }),
                 instances: [{ browser: 'chromium' }],
-                commands: { ...pageWatchCommands, ...tabCommands, ...screenCommands },
+                commands: { ...pageWatchCommands, ...tabCommands, ...screenCommands, ...storageCommands },
                 viewport: { width: 400, height: 800 },
                 screenshotFailures: false,
               },

@@ -10,6 +10,7 @@ import { buildLibrary } from './pdf_files';
 import { RequestCounter } from './request_counter';
 import { ScenarioBook } from './scenario_book';
 import { isRouteName, scenarioProblem, type PictureFormat, type RouteName, type Scenario } from './scenario';
+import { sendSlowly, slowFileRequest } from './slow_files';
 
 export type { RouteName, Scenario } from './scenario';
 
@@ -280,6 +281,11 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoServer> 
     }
     req.resume();
     if (method === 'OPTIONS') return preflight(req, res, API_METHODS);
+    const slow = method === 'GET' ? slowFileRequest(url) : undefined;
+    if (slow) {
+      counter.count('files');
+      return sendSlowly(res, library.get(slow.name), slow, corsHeaders(req));
+    }
     const endpoint = endpointFor(site, path);
     if (!endpoint)
       return send(req, res, jsonAnswer(404, { code: 'not_found', message: 'Ruta desconocida.' }));

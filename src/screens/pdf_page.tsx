@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { closePdfDocument, openPdfDocument, type PdfDocument } from '../pdf/document/pdf_document';
-import type { PdfFileCache } from '../pdf/files/pdf_file_cache';
+import type { DownloadProgress, PdfFileCache } from '../pdf/files/pdf_file_cache';
 import { platformFileCache } from '../pdf/files/platform_file_cache';
 import { PdfViewer } from '../pdf/view/pdf_viewer';
 import { LoadingIndicator } from '../widgets/loading_indicator';
@@ -11,7 +11,12 @@ import './pdf_page.css';
 interface PDFScreenView {
   isLoading: boolean;
   document: PdfDocument | undefined;
+  /** The share of the download that has arrived, while its size is known; else absent. */
+  downloaded: number | undefined;
 }
+
+// The indicator moves in steps of a hundredth: finer steps would only redraw the screen more.
+const STEPS = 100;
 
 /**
  * The mutable part of the PDF screen: made with the screen, it loads the document once and is
@@ -20,7 +25,7 @@ interface PDFScreenView {
  * unmount and remount neither abort the load nor start a second one.
  */
 export class _PDFScreenState {
-  private view: PDFScreenView = { isLoading: true, document: undefined };
+  private view: PDFScreenView = { isLoading: true, document: undefined, downloaded: undefined };
   private readonly listeners = new Set<() => void>();
   private readonly abort = new AbortController();
   private started = false;
@@ -64,16 +69,32 @@ export class _PDFScreenState {
     console.log(String(this.url));
     try {
       if (typeof this.url !== 'string') throw new TypeError('The address of the document is not a text');
-      const document = await openPdfDocument(this.url, this.cache, this.abort.signal);
+      const document = await openPdfDocument(this.url, this.cache, {
+        signal: this.abort.signal,
+        onProgress: (progress) => this.downloading(progress),
+      });
       if (this.abort.signal.aborted) {
         void closePdfDocument(document);
         return;
       }
-      this.view = { isLoading: false, document };
-      for (const listener of [...this.listeners]) listener();
+      this.show({ isLoading: false, document, downloaded: undefined });
     } catch {
       // The progress indicator stays until the user goes back; nothing is shown or written.
     }
+  }
+
+  /** The indicator fills with the share that has arrived when the size is known, else it spins. */
+  private downloading({ received, total }: DownloadProgress): void {
+    const downloaded =
+      total === undefined || total <= 0
+        ? undefined
+        : Math.floor((Math.min(received, total) / total) * STEPS) / STEPS;
+    if (downloaded !== this.view.downloaded) this.show({ ...this.view, downloaded });
+  }
+
+  private show(view: PDFScreenView): void {
+    this.view = view;
+    for (const listener of [...this.listeners]) listener();
   }
 
   private dispose(): void {
@@ -86,7 +107,7 @@ export class _PDFScreenState {
 /** A bought publication's PDF file; the title bar holds only the back control. */
 export function PDFContainer({ url }: { url: unknown }) {
   const [screen] = useState(() => new _PDFScreenState(url, platformFileCache()));
-  const { isLoading, document } = useSyncExternalStore(screen.subscribe, screen.snapshot);
+  const { isLoading, document, downloaded } = useSyncExternalStore(screen.subscribe, screen.snapshot);
   const navigator = useNavigator();
   // A web link of the document opens the web view, as a link in a post does.
   const openLink = useCallback(
@@ -104,7 +125,7 @@ export function PDFContainer({ url }: { url: unknown }) {
       <PushedPageHeader />
       <div className="pdf-screen">
         {isLoading || !document ? (
-          <LoadingIndicator />
+          <LoadingIndicator progress={downloaded} />
         ) : (
           <PdfViewer pdf={document} initialPage={1} onOpenLink={openLink} />
         )}

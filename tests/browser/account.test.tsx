@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { locator } from '../../src/locator';
-import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_cache';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_store';
 import { UserRepository } from '../../src/repositories/user';
 import { eventually, renderApp, unmountApp } from './support/app';
 import { backControl, routeOnTop } from './support/content';

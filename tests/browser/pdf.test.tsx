@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page as browserPage, userEvent } from 'vitest/browser';
+import { page as browserPage, commands, userEvent } from 'vitest/browser';
 import type { Scenario } from '../../demo/scenario';
 import { looksLikePdf } from '../../src/pdf/files/pdf_file';
 import { fittedSize, MAX_CANVAS_PIXELS, outputScale } from '../../src/pdf/view/render_scale';
-import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_cache';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_store';
 import { eventually } from './support/app';
 import {
   barButton,
@@ -301,6 +301,21 @@ describe('PDF screen', () => {
     expect((await demo.stats()).files).toBe(1);
     const cache = await caches.open(BROWSER_CACHE_NAME);
     expect(await cache.match(THREE_PAGES)).toBeDefined();
+  });
+
+  it('opens a kept file when the storage is full, offline too', async () => {
+    await openDocument(THREE_PAGES, 3);
+    unmountPdfScreen();
+    // Any write past one byte fails, as on a full disk.
+    await commands.limitStorage(1);
+    await commands.failRequests('/files/');
+    try {
+      await openDocument(THREE_PAGES, 3);
+      expect(spinnerIn(screen())).toBeNull();
+    } finally {
+      await commands.restoreRequests('/files/');
+      await commands.limitStorage(null);
+    }
   });
 
   it.each<[string, Scenario]>([

@@ -1,9 +1,10 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BROWSER_CACHE_NAME, BrowserFileCache } from '../../src/pdf/files/browser_file_cache';
-import { NATIVE_CACHE_FOLDER, NativeFileCache, nativeFileName } from '../../src/pdf/files/native_file_cache';
+import { BROWSER_CACHE_NAME, BrowserFileStore } from '../../src/pdf/files/browser_file_store';
+import { FileCache } from '../../src/pdf/files/file_cache';
+import { NATIVE_CACHE_FOLDER, NativeFileStore, nativeFileName } from '../../src/pdf/files/native_file_store';
 import { closePdfDocument, openPdfDocument } from '../../src/pdf/document/pdf_document';
-import type { PdfFileCache } from '../../src/pdf/files/pdf_file_cache';
+import type { DownloadProgress, PdfFileCache } from '../../src/pdf/files/pdf_file_cache';
 import { TransferDownloader } from '../../src/pdf/files/transfer_downloader';
 import { demo, demoUrl, freshStart, pause, THREE_PAGES } from './support/account';
 
@@ -12,6 +13,11 @@ const [A, B, C] = ['la-memoria-del-agua', 'cuadernos-del-mirador-31', 'atalaya-d
 const DAMAGED = '%PDF-1.7\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n%%EOF roto';
 
 const downloads = async () => (await demo.stats()).files;
+
+/** Opens a file as a screen does and closes that screen again, so the file may go when room is needed. */
+async function openAndClose(cache: PdfFileCache, url: string): Promise<void> {
+  (await cache.open(url)).release();
+}
 
 async function pageCount(url: string, cache: PdfFileCache): Promise<number> {
   const document = await openPdfDocument(url, cache);
@@ -32,6 +38,7 @@ afterEach(async () => {
 });
 
 describe('Browser file cache', () => {
+  const browserCache = (maxBytes?: number) => new FileCache(new BrowserFileStore(), maxBytes);
   const keptAddresses = async () =>
     (await (await caches.open(BROWSER_CACHE_NAME)).keys())
       .map((request) => request.url)
@@ -41,29 +48,30 @@ describe('Browser file cache', () => {
 
   it('lets the least recently opened file go when a new one does not fit', async () => {
     const roomForTwo = (await sizeOf(A)) + (await sizeOf(B)) + (await sizeOf(C)) - 1;
-    const cache = new BrowserFileCache(roomForTwo);
-    await cache.open(A);
-    await cache.open(B);
-    await cache.open(A);
+    const cache = browserCache(roomForTwo);
+    await openAndClose(cache, A);
+    await openAndClose(cache, B);
+    await openAndClose(cache, A);
     await demo.resetStats();
-    await cache.open(C);
+    await openAndClose(cache, C);
     expect(await keptAddresses()).toEqual([A, C].sort());
     // The order of opening outlives the cache object, as it outlives the app's run.
-    await new BrowserFileCache(roomForTwo).open(B);
+    await openAndClose(browserCache(roomForTwo), B);
     expect(await keptAddresses()).toEqual([B, C].sort());
     expect(await downloads()).toBe(2);
   });
 
   it('keeps the file being opened even when it alone is over the budget', async () => {
-    const cache = new BrowserFileCache(1);
-    await cache.open(A);
+    const cache = browserCache(1);
+    const shown = await cache.open(A);
     expect(await keptAddresses()).toEqual([A]);
+    shown.release();
     await cache.open(B);
     expect(await keptAddresses()).toEqual([B]);
   });
 
   it('shows an evicted file again after downloading it once more', async () => {
-    const cache = new BrowserFileCache(1);
+    const cache = browserCache(1);
     expect(await pageCount(THREE_PAGES, cache)).toBe(3);
     await cache.open(A);
     await demo.resetStats();
@@ -72,7 +80,7 @@ describe('Browser file cache', () => {
   });
 
   it('forgets every kept file on clear, and keeps none of a download that was on its way', async () => {
-    const cache = new BrowserFileCache();
+    const cache = browserCache();
     await cache.open(A);
     await demo.setScenario('files', { delayMs: 500 });
     const late = cache.open(B);
@@ -83,7 +91,7 @@ describe('Browser file cache', () => {
   });
 
   it('drops a damaged copy and downloads the file once more', async () => {
-    const cache = new BrowserFileCache();
+    const cache = browserCache();
     const kept = await caches.open(BROWSER_CACHE_NAME);
     await kept.put(THREE_PAGES, new Response(DAMAGED, { headers: { 'Content-Type': 'application/pdf' } }));
     expect(await pageCount(THREE_PAGES, cache)).toBe(3);
@@ -92,7 +100,7 @@ describe('Browser file cache', () => {
   });
 
   it('gives up after one more download when that one does not parse either, keeping nothing', async () => {
-    const cache = new BrowserFileCache();
+    const cache = browserCache();
     const kept = await caches.open(BROWSER_CACHE_NAME);
     await kept.put(THREE_PAGES, new Response(DAMAGED, { headers: { 'Content-Type': 'application/pdf' } }));
     await demo.setScenario('files', { status: 200, body: DAMAGED, contentType: 'application/pdf' });
@@ -113,11 +121,21 @@ async function servedByWebView(uri: string): Promise<string> {
 // implementations; only the web view's file server is played by a blob address.
 describe('Phone file cache', () => {
   const phoneCache = (maxBytes?: number) =>
-    new NativeFileCache(new TransferDownloader(), maxBytes, servedByWebView);
+    new FileCache(new NativeFileStore(new TransferDownloader(), servedByWebView), maxBytes);
   const folder = async () =>
     (await Filesystem.readdir({ path: NATIVE_CACHE_FOLDER, directory: Directory.Cache })).files
       .map((file) => file.name)
       .sort();
+  /** The names that the cache's index lists. */
+  async function indexed(): Promise<string[]> {
+    const stored = await Filesystem.readFile({
+      path: `${NATIVE_CACHE_FOLDER}/index.json`,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    }).catch(() => undefined);
+    const entries = stored ? (JSON.parse(String(stored.data)) as { name: string }[]) : [];
+    return entries.map((entry) => entry.name);
+  }
   const keptNames = async (...urls: string[]) => (await Promise.all(urls.map(nativeFileName))).sort();
   const storedSize = async (url: string) =>
     (
@@ -151,10 +169,21 @@ describe('Phone file cache', () => {
     expect((await folder()).filter((name) => name !== 'index.json')).toEqual([]);
   });
 
-  it('serves two openings of the same file at once with one kept copy', async () => {
+  it("tells how much of a download has arrived, from the plugin's progress events", async () => {
+    const slow = `${demoUrl}/lento/letra-pequena-14.pdf?ms=1500`;
+    const heard: DownloadProgress[] = [];
+    (await phoneCache().open(slow, { onProgress: (progress) => heard.push(progress) })).release();
+    const size = (await (await fetch(THREE_PAGES)).arrayBuffer()).byteLength;
+    expect(heard.length).toBeGreaterThan(2);
+    expect(heard.some(({ received, total }) => received < size && total === size)).toBe(true);
+    expect(heard.at(-1)).toEqual({ received: size, total: size });
+  });
+
+  it('serves two openings of the same file at once with one download and one kept copy', async () => {
     const cache = phoneCache();
     const both = await Promise.all([cache.open(THREE_PAGES), cache.open(THREE_PAGES)]);
     expect(both.map((file) => file.cached)).toEqual([false, false]);
+    expect(await downloads()).toBe(1);
     expect(await folder()).toEqual([...(await keptNames(THREE_PAGES)), 'index.json'].sort());
     expect(await pageCount(THREE_PAGES, cache)).toBe(3);
   });
@@ -163,11 +192,14 @@ describe('Phone file cache', () => {
     const cache = phoneCache();
     await demo.setScenario('files', { delayMs: 500 });
     const screen = new AbortController();
-    const opening = cache.open(THREE_PAGES, screen.signal);
+    const opening = cache.open(THREE_PAGES, { signal: screen.signal });
     await pause(100);
     screen.abort();
     await expect(opening).rejects.toThrow();
-    expect(await folder()).toContain((await keptNames(THREE_PAGES))[0]);
+    const name = (await keptNames(THREE_PAGES))[0];
+    // Kept once it is in the folder and its index.
+    await expect.poll(folder).toContain(name);
+    await expect.poll(indexed).toContain(name);
     await demo.clearScenarios();
     expect((await cache.open(THREE_PAGES)).cached).toBe(true);
     expect(await downloads()).toBe(1);
@@ -180,9 +212,9 @@ describe('Phone file cache', () => {
     await sizing.clear();
 
     const cache = phoneCache(roomForTwo);
-    await cache.open(A);
-    await cache.open(B);
-    await cache.open(A);
+    await openAndClose(cache, A);
+    await openAndClose(cache, B);
+    await openAndClose(cache, A);
     await cache.open(C);
     expect(await folder()).toEqual([...(await keptNames(A, C)), 'index.json'].sort());
 
@@ -191,11 +223,14 @@ describe('Phone file cache', () => {
     await tiny.open(C);
     const screen = new AbortController();
     await demo.setScenario('files', { delayMs: 300 });
-    const late = tiny.open(B, screen.signal);
+    const late = tiny.open(B, { signal: screen.signal });
     await pause(50);
     screen.abort();
     await expect(late).rejects.toThrow();
-    expect(await folder()).toEqual([...(await keptNames(B, C)), 'index.json'].sort());
+    const kept = [...(await keptNames(B, C)), 'index.json'].sort();
+    await expect.poll(folder).toEqual(kept);
+    await pause(300);
+    expect(await folder()).toEqual(kept);
   });
 
   it('heals a damaged kept file, and forgets everything on clear', async () => {

@@ -6,7 +6,7 @@ import symbolFontUrl from 'pdfjs-dist/standard_fonts/FoxitSymbol.pfb?url';
 // Three pages encrypted with AES-256 and the user password "clave-lector" (owner password
 // "clave-editorial"), made with `qpdf --encrypt clave-lector clave-editorial 256`.
 import passwordUrl from './fixtures/password.pdf?url';
-import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_cache';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_store';
 import { MAX_WHEEL_OPTIONS, wheelPages } from '../../src/pdf/view/page_picker';
 import { MAX_CANVAS_PIXELS } from '../../src/pdf/view/render_scale';
 import { eventually } from './support/app';

@@ -5,13 +5,16 @@ import './pdf_polyfills';
 import {
   getDocument,
   GlobalWorkerOptions,
+  InvalidPDFException,
+  PasswordException,
   PDFWorker,
+  ResponseException,
   VerbosityLevel,
   version,
   type PDFDocumentProxy,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from './pdf_worker?worker&url';
-import type { PdfFileCache, PdfSource } from '../files/pdf_file_cache';
+import type { OpenOptions, PdfFile, PdfFileCache, PdfSource } from '../files/pdf_file_cache';
 
 // The worker ships with the app: nothing of the viewer is fetched from elsewhere.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -26,43 +29,104 @@ function assetFolder(name: string): string {
   return new URL(`${import.meta.env.BASE_URL}pdfjs/${version}/${name}/`, document.baseURI).href;
 }
 
-let sharedWorker: PDFWorker | undefined;
+/** pdf.js's worker, and a signal that aborts if its script never starts. */
+interface SharedWorker {
+  pdf: PDFWorker;
+  failed: AbortSignal;
+}
+
+let sharedWorker: SharedWorker | undefined;
 
 /**
- * One worker for the app's life: starting a worker compiles pdf.js's parser again, which
- * costs more than parsing a cached file. Destroying a document leaves a worker it was lent.
+ * One worker for the app's life: starting a worker compiles pdf.js's parser again, which costs
+ * more than parsing a cached file. Destroying a document leaves a worker it was lent. The app
+ * starts the worker itself: when its script does not arrive, pdf.js would parse on the page from
+ * then on, with a copy of the worker fetched from the same address, and every later document
+ * would fail for the rest of the run. Here a worker that did not start is dropped, and the next
+ * document starts another.
  */
-function pdfWorker(): PDFWorker {
-  if (!sharedWorker || sharedWorker.destroyed)
-    sharedWorker = new PDFWorker({ verbosity: VerbosityLevel.ERRORS });
-  return sharedWorker;
+function pdfWorker(): SharedWorker {
+  if (sharedWorker && !sharedWorker.pdf.destroyed) return sharedWorker;
+  let port: Worker;
+  try {
+    port = new Worker(GlobalWorkerOptions.workerSrc, { type: 'module' });
+  } catch {
+    // No worker can start here at all: pdf.js parses on the page instead.
+    sharedWorker = {
+      pdf: new PDFWorker({ verbosity: VerbosityLevel.ERRORS }),
+      failed: new AbortController().signal,
+    };
+    return sharedWorker;
+  }
+  const pdf = PDFWorker.create({ port, verbosity: VerbosityLevel.ERRORS });
+  const failure = new AbortController();
+  const shared = { pdf, failed: failure.signal };
+  const started = () => port.removeEventListener('error', failed);
+  const failed = () => {
+    port.removeEventListener('message', started);
+    if (sharedWorker === shared) sharedWorker = undefined;
+    pdf.destroy();
+    port.terminate();
+    failure.abort(new Error('The PDF worker did not start'));
+  };
+  // pdf.js's worker says it is ready as soon as it runs; an error before that is its script's.
+  port.addEventListener('message', started, { once: true });
+  port.addEventListener('error', failed, { once: true });
+  sharedWorker = shared;
+  return shared;
 }
 
 /**
- * Loads a document through the file cache and parses it. A kept file that no longer parses (a
- * damaged copy) is dropped and downloaded once more; a downloaded file that does not parse is
- * not kept. Aborting drops the download or the parse, and destroys a document that arrives anyway.
+ * Whether pdf.js refused the file's own bytes: it read them and found no document it can show
+ * (no PDF structure, or a password), or a local copy is gone. A worker or a decoder that did not
+ * load, or a read that failed on the way, says nothing about the file, which then stays kept.
+ */
+function fileAtFault(error: unknown): boolean {
+  if (error instanceof InvalidPDFException || error instanceof PasswordException) return true;
+  if (error instanceof ResponseException) return error.missing;
+  // What the worker's parser throws on a broken file reaches the page under this name.
+  const { name, details } = (error ?? {}) as { name?: unknown; details?: unknown };
+  return name === 'UnknownErrorException' && typeof details === 'string' && details.startsWith('FormatError');
+}
+
+// The file each open document reads, handed back to the cache when the document closes.
+const documentFiles = new WeakMap<PdfDocument, PdfFile>();
+
+/**
+ * Loads a document through the file cache and parses it. A kept file whose bytes no longer parse
+ * (a damaged copy) is dropped and downloaded once more; a downloaded file whose bytes do not
+ * parse is not kept. A failure that is not the file's leaves it kept. Aborting drops the
+ * download or the parse, and destroys a document that arrives anyway. The file stays in use,
+ * safe from eviction, until `closePdfDocument`.
  */
 export async function openPdfDocument(
   url: string,
   cache: PdfFileCache,
-  signal?: AbortSignal,
+  options: OpenOptions = {},
 ): Promise<PdfDocument> {
-  const file = await cache.open(url, signal);
+  const { signal } = options;
+  const file = await cache.open(url, options);
   try {
-    return await parsePdfDocument(file.source, signal);
+    return opened(await parsePdfDocument(file.source, signal), file);
   } catch (error) {
-    if (signal?.aborted) throw error;
+    file.release();
+    if (signal?.aborted || !fileAtFault(error)) throw error;
     await cache.discard(url);
     if (!file.cached) throw error;
   }
-  const fresh = await cache.open(url, signal);
+  const fresh = await cache.open(url, options);
   try {
-    return await parsePdfDocument(fresh.source, signal);
+    return opened(await parsePdfDocument(fresh.source, signal), fresh);
   } catch (error) {
-    if (!signal?.aborted) await cache.discard(url);
+    fresh.release();
+    if (!signal?.aborted && fileAtFault(error)) await cache.discard(url);
     throw error;
   }
+}
+
+function opened(document: PdfDocument, file: PdfFile): PdfDocument {
+  documentFiles.set(document, file);
+  return document;
 }
 
 /**
@@ -76,9 +140,10 @@ export async function openPdfDocument(
  */
 async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promise<PdfDocument> {
   signal?.throwIfAborted();
+  const worker = pdfWorker();
   const task = getDocument({
     ...('url' in source ? { url: source.url, disableAutoFetch: true, disableStream: true } : source),
-    worker: pdfWorker(),
+    worker: worker.pdf,
     enableXfa: false,
     wasmUrl: assetFolder('wasm'),
     cMapUrl: assetFolder('cmaps'),
@@ -89,8 +154,17 @@ async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promis
   });
   const abort = () => void task.destroy();
   signal?.addEventListener('abort', abort, { once: true });
+  let workerFailed = () => {};
+  const stopped = new Promise<never>((_, reject) => {
+    workerFailed = () => {
+      void task.destroy();
+      reject(worker.failed.reason);
+    };
+    if (worker.failed.aborted) workerFailed();
+    else worker.failed.addEventListener('abort', workerFailed, { once: true });
+  });
   try {
-    const document = await task.promise;
+    const document = await Promise.race([task.promise, stopped]);
     if (signal?.aborted) {
       await closePdfDocument(document);
       signal.throwIfAborted();
@@ -98,10 +172,16 @@ async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promis
     return document;
   } finally {
     signal?.removeEventListener('abort', abort);
+    worker.failed.removeEventListener('abort', workerFailed);
   }
 }
 
-/** Frees a document's resources in the worker; the shared worker itself stays. */
-export function closePdfDocument(document: PdfDocument): Promise<void> {
-  return document.loadingTask.destroy();
+/** Frees a document's resources in the worker (the shared worker itself stays) and its file. */
+export async function closePdfDocument(document: PdfDocument): Promise<void> {
+  try {
+    await document.loadingTask.destroy();
+  } finally {
+    documentFiles.get(document)?.release();
+    documentFiles.delete(document);
+  }
 }

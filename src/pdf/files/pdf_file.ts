@@ -20,7 +20,8 @@ export function looksLikePdf(bytes: Uint8Array): boolean {
 export function downloadAddress(url: string): string {
   let address: URL;
   try {
-    address = new URL(url, document.baseURI);
+    // Relative to the app's page; outside a page (Node) only absolute addresses are files.
+    address = new URL(url, typeof document === 'undefined' ? undefined : document.baseURI);
   } catch {
     throw new PdfFileError('The address of the file is not valid');
   }

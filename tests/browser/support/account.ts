@@ -5,7 +5,7 @@ import { expect, vi, type MockInstance } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DemoControl } from '../../../demo/control_client';
 import { Navigator, type RouteSettings } from '../../../src/navigation/navigator';
-import { BROWSER_CACHE_NAME } from '../../../src/pdf/files/browser_file_cache';
+import { BROWSER_CACHE_NAME } from '../../../src/pdf/files/browser_file_store';
 import { UserRepository } from '../../../src/repositories/user';
 import { PDFContainer } from '../../../src/screens/pdf_page';
 import { eventually, renderApp } from './app';
