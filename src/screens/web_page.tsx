@@ -36,7 +36,7 @@ export function WebViewContainer({ url, viewKey }: WebViewContainerProps) {
           }
         />
       </div>
-      <Page url={url} address={address} viewKey={viewKey} onPageLoad={backPresses.onFrameLoad} />
+      <Page address={address} viewKey={viewKey} onPageLoad={backPresses.onFrameLoad} />
     </>
   );
 }

@@ -13,7 +13,7 @@ const ALLOWED_FEATURES = 'fullscreen; picture-in-picture; encrypted-media; clipb
 const BLANK = 'about:blank';
 
 /** The page in a frame of the app's own document: the browser build's web view. */
-function FramedPage({ url, address, viewKey, onPageLoad }: WebPageProps) {
+function FramedPage({ address, viewKey, onPageLoad }: WebPageProps) {
   const foreign = address !== undefined && address.origin !== window.location.origin;
   // Pages inside another origin tell nothing of their progress; the frame's load event is the end.
   const [loading, setLoading] = useState(address !== undefined);
@@ -26,7 +26,9 @@ function FramedPage({ url, address, viewKey, onPageLoad }: WebPageProps) {
         key={viewKey}
         className="web-page-frame"
         title="Detalle"
-        src={address ? url : BLANK}
+        // The address as read, written out in full: a text such as "https:pagina" would otherwise
+        // be read anew against the app's own address and load the app's origin.
+        src={address ? address.href : BLANK}
         sandbox={foreign ? FOREIGN_SANDBOX : OWN_ORIGIN_SANDBOX}
         allow={ALLOWED_FEATURES}
         onLoad={() => {

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 
 export interface WebPageProps {
-  /** The address as the route gave it. */
-  url: string;
-  /** The same address when it is http or https; undefined shows the empty page. */
+  /**
+   * The route's address read as an http or https URL, the one that is shown; undefined shows the
+   * empty page.
+   */
   address: URL | undefined;
   /** A fresh identity per opening, so no page state carries over from an earlier one. */
   viewKey: string;

@@ -90,6 +90,19 @@ describe('web view screen', () => {
     expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
   });
 
+  // Addresses that read as another site on their own but as the app's own page against the
+  // app's address: the frame loads the one it chose its sandbox for.
+  it.each([
+    ['the scheme and no slashes', `${location.protocol}pagina`],
+    ['the scheme and one slash', `${location.protocol}/pagina`],
+    ['spaces around it', `  ${SHOP_PAGE} `],
+  ])('loads an address written with %s exactly as it was read', async (_, address) => {
+    const parsed = new URL(address);
+    const frame = await open(address);
+    expect(frame.getAttribute('src')).toBe(parsed.href);
+    expect(frame.sandbox.contains('allow-same-origin')).toBe(parsed.origin !== location.origin);
+  });
+
   it('fills the rest of the screen below the title bar', async () => {
     const frame = await open(SHOP_PAGE);
     // Once the screen has risen into place.
