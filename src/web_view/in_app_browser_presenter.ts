@@ -61,9 +61,11 @@ export const WEB_VIEW_OPTIONS: WebViewOptions = {
   showNavigationButtons: true,
   leftToRight: false,
   customWebViewUserAgent: null,
-  // Hardware back steps back through the page's history and closes the browser at its start;
-  // the browser keeps its own storage, apart from the app's (no bridge into the app either way).
-  android: { allowZoom: false, hardwareBack: true, pauseMedia: true, isIsolated: true },
+  // Back closes the whole browser, however far the reader went inside the page: without
+  // `hardwareBack` the button does not step through the page's history and closes the browser,
+  // as its close control does. The browser keeps its own storage, apart from the app's (no bridge
+  // into the app either way).
+  android: { allowZoom: false, hardwareBack: false, pauseMedia: true, isIsolated: true },
   iOS: {
     allowOverScroll: true,
     enableViewportScale: false,
@@ -71,7 +73,8 @@ export const WEB_VIEW_OPTIONS: WebViewOptions = {
     surpressIncrementalRendering: false,
     viewStyle: IOS_FULL_SCREEN,
     animationEffect: IOS_COVER_VERTICAL,
-    allowsBackForwardNavigationGestures: true,
+    // No swipe through the page's history either: the toolbar's back and forward buttons do that.
+    allowsBackForwardNavigationGestures: false,
   },
 };
 
