@@ -104,6 +104,11 @@ interface NavigatorProps {
 }
 
 let navigators = 0;
+/**
+ * Entries left in the history by an earlier load of the page (before a reload) carry another
+ * load's marks, so this load never takes them for its own screens.
+ */
+const PAGE_LOAD = crypto.getRandomValues(new Uint32Array(2)).join('-');
 
 function markOf(state: unknown, navigator: string): number {
   const mark = state as Partial<HistoryMark> | null;
@@ -133,7 +138,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   const nextId = useRef(1);
   const enteringUntil = useRef(0);
   const prefetched = useRef(new Set<string>());
-  const [mark] = useState(() => `navigator-${++navigators}`);
+  const [mark] = useState(() => `navigator-${PAGE_LOAD}-${++navigators}`);
   const pages = useRef(new Map<number, HTMLElement>());
   const focused = useRef<{ top: number; origin?: FocusOrigin } | undefined>(undefined);
 
