@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
+import { freshChunkImports } from './scripts/fresh_chunk_imports';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
 // modules only define elements when asked to, so marking them side-effect free lets the build
@@ -330,6 +331,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      freshChunkImports(),
       contentSecurityPolicy(env),
       pureIonicReactClasses(),
       ownContentSizing(),

@@ -4,6 +4,7 @@ import type {
   OpenInWebViewParameterModel,
   WebViewOptions,
 } from '@capacitor/inappbrowser';
+import { loadOnce } from '../utils/load_once';
 import { webAddress } from '../widgets/web_address';
 
 /** The part of the in-app browser plugin that the app calls. */
@@ -107,11 +108,18 @@ class Opening implements InAppBrowserSession {
  * comes while none is on display (or while the next one is still opening) is stale and ignored.
  */
 export class InAppBrowserPresenter {
-  private plugin: Promise<InAppBrowserApi> | undefined;
   private turn: Promise<unknown> = Promise.resolve();
   private shown: Opening | undefined;
+  /** The plugin, listened to; one that failed to load is tried again on the next opening. */
+  private readonly ready: () => Promise<InAppBrowserApi>;
 
-  constructor(private readonly load: () => Promise<InAppBrowserApi>) {}
+  constructor(load: () => Promise<InAppBrowserApi>) {
+    this.ready = loadOnce(async () => {
+      const plugin = await load();
+      await plugin.addListener('browserClosed', () => this.onBrowserClosed());
+      return plugin;
+    });
+  }
 
   /** Opens the http(s) address; a newer opening takes the place of the one on display. */
   show(url: string): InAppBrowserSession {
@@ -162,21 +170,6 @@ export class InAppBrowserPresenter {
     if (!opening) return;
     this.shown = undefined;
     opening.finish('closed');
-  }
-
-  private ready(): Promise<InAppBrowserApi> {
-    if (!this.plugin) {
-      const loading = this.load().then(async (plugin) => {
-        await plugin.addListener('browserClosed', () => this.onBrowserClosed());
-        return plugin;
-      });
-      // A plugin that failed to load is tried again on the next opening.
-      loading.catch(() => {
-        if (this.plugin === loading) this.plugin = undefined;
-      });
-      this.plugin = loading;
-    }
-    return this.plugin;
   }
 }
 

@@ -1,0 +1,297 @@
+import { posix, relative, sep } from 'node:path';
+import { minifySync, parseSync, type ESTree, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+
+/**
+ * Some engines keep a module whose fetch failed in their module map for good (WebKit, Chromium
+ * before 156): importing the same address again fails at once without a request, and so does
+ * every module that imports it, so a screen whose code did not arrive once would never open
+ * until the app restarts. This plugin routes every import of the app's own code through
+ * `freshImport`:
+ *
+ * - an import that failed is made again under an address of its own (`?t=<attempt>`, a query
+ *   that the development server takes for its own time stamp and a static server ignores);
+ * - in the build, the chunks that the imported chunk needs and that have not arrived yet are
+ *   fetched first, in parallel (in place of the build's module preloads, which the module map
+ *   keeps when they fail), and the chunk is imported only once they have all arrived: a
+ *   dependency that cannot be fetched never reaches the module map, where it would make every
+ *   later address of the chunk fail. They then come from the HTTP cache, so hashed files under
+ *   /assets/ should be served cacheable.
+ */
+export function freshChunkImports(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'fresh-chunk-imports',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    config: () => ({
+      // The chunks an import needs are fetched by `freshImport`; the build still loads their
+      // style sheets.
+      build: { modulePreload: { resolveDependencies: () => [] } },
+    }),
+    resolveId: (id) => (id === RUNTIME_ID ? `\0${RUNTIME_ID}` : undefined),
+    load: (id) => (id === `\0${RUNTIME_ID}` ? `${importModule}\nexport ${runtimeSource()}` : undefined),
+    transform: {
+      async handler(code, id) {
+        if (config.command !== 'serve' || this.environment.config.consumer !== 'client') return undefined;
+        if (!isAppSource(config.root, id) || !code.includes('import(')) return undefined;
+        const imports = literalImports(id, code);
+        const edits: Edit[] = [];
+        for (const { start, end, specifier } of imports) {
+          const resolved = await this.resolve(specifier, id);
+          if (!resolved || resolved.external || !isAppSource(config.root, resolved.id)) continue;
+          const address = config.base + relative(config.root, resolved.id.split('?')[0]).split(sep).join('/');
+          const original = code.slice(start, end);
+          edits.push({
+            start,
+            end,
+            text: `__freshImport(${JSON.stringify(address)}, import.meta.url, [], undefined, () => ${original})`,
+          });
+        }
+        if (edits.length === 0) return undefined;
+        return {
+          code: `import { __freshImport } from '${RUNTIME_ID}';${applyEdits(code, edits)}`,
+          map: null,
+        };
+      },
+    },
+    generateBundle: {
+      // After the build has written its preload calls (`__vite__mapDeps`).
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        );
+        const runtime = minifySync('fresh_import.js', `${importModule}\n${runtimeSource()}`).code;
+        for (const chunk of chunks.values()) {
+          const code = rewriteChunk(chunk, chunks);
+          if (code === undefined) continue;
+          if (chunk.map) this.error(`${chunk.fileName}: source maps are not adjusted for fresh imports`);
+          chunk.code = `${code}\n${runtime}`;
+        }
+      },
+    },
+  };
+}
+
+const RUNTIME_ID = 'virtual:fresh-chunk-imports';
+
+/** The one dynamic import of the copied runtime, apart so that no transform of this file rewrites it. */
+const importModule = 'function __import(address) { return import(/* @vite-ignore */ address); }';
+
+declare function __import(address: string): Promise<unknown>;
+
+/** What one page knows of its imports, shared by every chunk's copy of `freshImport`. */
+interface FreshImports {
+  /** Failed imports by address, counted. */
+  failures: Map<string, number>;
+  /** Chunks fetched whole (which the HTTP cache holds) or imported. */
+  arrived: Set<string>;
+}
+
+/**
+ * Imports the module at `specifier` (read against `base`, the importing module's address). Runs in
+ * the page: its text is copied into every chunk that imports another, so it is self-contained
+ * and keeps its state on the page's global object.
+ *
+ * @param files the chunks the module needs that its importer did not, fetched first in the build
+ * @param around the build's preload of the module's style sheets, which `load` runs inside
+ * @param first the development server's own import, for the first attempt
+ */
+export function freshImport(
+  specifier: string,
+  base: string,
+  files: string[],
+  around?: (load: () => Promise<unknown>) => Promise<unknown>,
+  first?: () => Promise<unknown>,
+): Promise<unknown> {
+  const key = Symbol.for('fresh-chunk-imports');
+  const scope = globalThis as unknown as Record<symbol, FreshImports | undefined>;
+  const state = scope[key] || (scope[key] = { failures: new Map(), arrived: new Set() });
+  const url = new URL(specifier, base).href;
+  const attempt = state.failures.get(url) || 0;
+  const address = attempt === 0 ? url : `${url}${url.includes('?') ? '&' : '?'}t=${attempt}`;
+  // The page's own preloads already hold the files that start-up loads.
+  const announced = new Set<string>();
+  if (typeof document !== 'undefined') {
+    document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]').forEach((link) => {
+      announced.add(link.href);
+    });
+  }
+  const needed = files
+    .map((file) => new URL(file, base).href)
+    .filter((file) => !state.arrived.has(file) && !announced.has(file));
+  const fetchWhole = (file: string) =>
+    fetch(file).then((response) => {
+      if (!response.ok) throw new TypeError(`Failed to fetch ${file}: ${response.status}`);
+      return response.arrayBuffer();
+    });
+  const ready =
+    needed.length === 0
+      ? Promise.resolve()
+      : Promise.all([
+          fetchWhole(address),
+          ...needed.map((file) => fetchWhole(file).then(() => state.arrived.add(file))),
+        ]);
+  // Its failure is the import's, reported by `load`; the style sheets may fail first.
+  ready.catch(() => {});
+  const load = () =>
+    ready.then(() =>
+      (attempt === 0 && first ? first() : __import(address)).then(
+        (module) => {
+          // In the module map now, with all it imports: never fetched ahead again.
+          state.arrived.add(url);
+          needed.forEach((file) => state.arrived.add(file));
+          return module;
+        },
+        (error: unknown) => {
+          if ((state.failures.get(url) || 0) <= attempt) state.failures.set(url, attempt + 1);
+          throw error;
+        },
+      ),
+    );
+  return around ? around(load) : load();
+}
+
+/** `freshImport` as the page runs it, under the name the rewritten imports call. */
+function runtimeSource(): string {
+  const source = freshImport.toString();
+  if (!source.startsWith('function ')) throw new Error('fresh-chunk-imports: unexpected runtime text');
+  return source.replace(/^function\s*[\w$]*\s*\(/, 'function __freshImport(');
+}
+
+const isAppSource = (root: string, id: string) => {
+  const path = relative(root, id.split('?')[0]);
+  return path.startsWith(`src${sep}`) && !path.includes('node_modules');
+};
+
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+function applyEdits(code: string, edits: Edit[]): string {
+  let result = code;
+  for (const edit of [...edits].sort((a, b) => b.start - a.start)) {
+    result = result.slice(0, edit.start) + edit.text + result.slice(edit.end);
+  }
+  return result;
+}
+
+interface LiteralImport {
+  start: number;
+  end: number;
+  specifier: string;
+}
+
+/** The module's `import(…)` expressions whose address is written out as a plain string. */
+function literalImports(file: string, code: string): LiteralImport[] {
+  const parsed = parseSync(file, code, { lang: 'js', sourceType: 'module' });
+  if (parsed.errors.length > 0) return [];
+  const found: LiteralImport[] = [];
+  for (const { start, end, moduleRequest } of parsed.module.dynamicImports) {
+    const written = code.slice(moduleRequest.start, moduleRequest.end);
+    const quote = written[0];
+    if (!['"', "'", '`'].includes(quote) || written.at(-1) !== quote || written.length < 2) continue;
+    const specifier = written.slice(1, -1);
+    if (/[\\$]/.test(specifier)) continue;
+    if (!code.startsWith('import', start)) throw new Error(`${file}: an import expected at ${start}`);
+    found.push({ start, end, specifier });
+  }
+  return found;
+}
+
+/** Chunk file names that `root` imports statically, itself included. */
+function staticClosure(root: string, chunks: Map<string, Rolldown.OutputChunk>): Set<string> {
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return;
+    seen.add(fileName);
+    chunks.get(fileName)?.imports.forEach(visit);
+  };
+  visit(root);
+  return seen;
+}
+
+/** A call of the build's preload helper around one import: `helper(() => import(…), __vite__mapDeps([…]))`. */
+interface PreloadCall {
+  start: number;
+  end: number;
+  importStart: number;
+}
+
+function preloadCalls(program: ESTree.Program): PreloadCall[] {
+  const found: PreloadCall[] = [];
+  const visit = (node: unknown): void => {
+    if (!node || typeof node !== 'object') return;
+    if (Array.isArray(node)) {
+      node.forEach(visit);
+      return;
+    }
+    const candidate = node as { type?: string; start: number; end: number } & Record<string, unknown>;
+    if (candidate.type === 'CallExpression') {
+      const [load, deps] = candidate.arguments as ESTree.Node[];
+      const call = deps as ESTree.CallExpression | undefined;
+      const callee = call?.type === 'CallExpression' ? (call.callee as ESTree.Node) : undefined;
+      if (
+        (load?.type === 'ArrowFunctionExpression' || load?.type === 'FunctionExpression') &&
+        callee?.type === 'Identifier' &&
+        callee.name === '__vite__mapDeps'
+      ) {
+        const imports: number[] = [];
+        collectImports(load, imports);
+        if (imports.length === 1)
+          found.push({ start: candidate.start, end: candidate.end, importStart: imports[0] });
+      }
+    }
+    for (const value of Object.values(candidate)) if (value && typeof value === 'object') visit(value);
+  };
+  visit(program);
+  return found;
+}
+
+function collectImports(node: unknown, into: number[]): void {
+  if (!node || typeof node !== 'object') return;
+  if (Array.isArray(node)) {
+    node.forEach((child) => collectImports(child, into));
+    return;
+  }
+  const candidate = node as { type?: string; start: number } & Record<string, unknown>;
+  if (candidate.type === 'ImportExpression') into.push(candidate.start);
+  for (const value of Object.values(candidate))
+    if (value && typeof value === 'object') collectImports(value, into);
+}
+
+/** The chunk with each import of another chunk made through `__freshImport`; undefined if it has none. */
+function rewriteChunk(
+  chunk: Rolldown.OutputChunk,
+  chunks: Map<string, Rolldown.OutputChunk>,
+): string | undefined {
+  const { code, fileName } = chunk;
+  if (!code.includes('import(')) return undefined;
+  const imports = literalImports(fileName, code).filter(({ specifier }) =>
+    chunks.has(posix.join(posix.dirname(fileName), specifier)),
+  );
+  if (imports.length === 0) return undefined;
+  const loaded = staticClosure(fileName, chunks);
+  const calls = preloadCalls(parseSync(fileName, code, { lang: 'js', sourceType: 'module' }).program);
+  const edits: Edit[] = [];
+  for (const { start, end, specifier } of imports) {
+    const target = posix.join(posix.dirname(fileName), specifier);
+    const files = [...staticClosure(target, chunks)]
+      .filter((file) => file !== target && !loaded.has(file))
+      .map((file) => `./${posix.relative(posix.dirname(fileName), file)}`);
+    const head = `__freshImport(${JSON.stringify(specifier)},import.meta.url,${JSON.stringify(files)}`;
+    const call = calls.find((candidate) => candidate.importStart === start);
+    if (call) {
+      const inner = code.slice(call.start, start) + '__load()' + code.slice(end, call.end);
+      edits.push({ start: call.start, end: call.end, text: `${head},(__load)=>${inner})` });
+    } else {
+      edits.push({ start, end, text: `${head})` });
+    }
+  }
+  return applyEdits(code, edits);
+}
