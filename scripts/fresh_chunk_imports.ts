@@ -6,7 +6,7 @@ import { minifySync, parseSync, type ESTree, type Plugin, type ResolvedConfig, t
  * before 156): importing the same address again fails at once without a request, and so does
  * every module that imports it, so a screen whose code did not arrive once would never open
  * until the app restarts. This plugin routes every import of the app's own code through
- * `freshImport`:
+ * `__freshImport`:
  *
  * - an import that failed is made again under an address of its own (`?t=<attempt>`, a query
  *   that the development server takes for its own time stamp and a static server ignores);
@@ -25,7 +25,7 @@ export function freshChunkImports(): Plugin {
       config = resolved;
     },
     config: () => ({
-      // The chunks an import needs are fetched by `freshImport`; the build still loads their
+      // The chunks an import needs are fetched by `__freshImport`; the build still loads their
       // style sheets.
       build: { modulePreload: { resolveDependencies: () => [] } },
     }),
@@ -65,11 +65,18 @@ export function freshChunkImports(): Plugin {
             .map((chunk) => [chunk.fileName, chunk]),
         );
         const runtime = minifySync('fresh_import.js', `${importModule}\n${runtimeSource()}`).code;
+        // The entries and what they import run first, and the first import made creates the
+        // shared state; every later chunk calls that copy instead of carrying its own.
+        const first = new Set(
+          [...chunks.values()]
+            .filter((chunk) => chunk.isEntry)
+            .flatMap((chunk) => [...staticClosure(chunk.fileName, chunks)]),
+        );
         for (const chunk of chunks.values()) {
           const code = rewriteChunk(chunk, chunks);
           if (code === undefined) continue;
           if (chunk.map) this.error(`${chunk.fileName}: source maps are not adjusted for fresh imports`);
-          chunk.code = `${code}\n${runtime}`;
+          chunk.code = `${code}\n${first.has(chunk.fileName) ? runtime : SHARED_RUNTIME}`;
         }
       },
     },
@@ -77,18 +84,24 @@ export function freshChunkImports(): Plugin {
 }
 
 const RUNTIME_ID = 'virtual:fresh-chunk-imports';
+/** The page's global key of the shared state. */
+const STATE_KEY = 'fresh-chunk-imports';
+/** `__freshImport` in a chunk that runs after the first import: the copy that made it. */
+const SHARED_RUNTIME = `function __freshImport(){return globalThis[Symbol.for(${JSON.stringify(STATE_KEY)})].load.apply(null,arguments)}`;
 
 /** The one dynamic import of the copied runtime, apart so that no transform of this file rewrites it. */
 const importModule = 'function __import(address) { return import(/* @vite-ignore */ address); }';
 
 declare function __import(address: string): Promise<unknown>;
 
-/** What one page knows of its imports, shared by every chunk's copy of `freshImport`. */
+/** What one page knows of its imports, shared by every chunk's copy of `__freshImport`. */
 interface FreshImports {
   /** Failed imports by address, counted. */
   failures: Map<string, number>;
   /** Chunks fetched whole (which the HTTP cache holds) or imported. */
   arrived: Set<string>;
+  /** The copy of `__freshImport` that the chunks without one call. */
+  load: typeof __freshImport;
 }
 
 /**
@@ -100,7 +113,7 @@ interface FreshImports {
  * @param around the build's preload of the module's style sheets, which `load` runs inside
  * @param first the development server's own import, for the first attempt
  */
-export function freshImport(
+export function __freshImport(
   specifier: string,
   base: string,
   files: string[],
@@ -109,7 +122,7 @@ export function freshImport(
 ): Promise<unknown> {
   const key = Symbol.for('fresh-chunk-imports');
   const scope = globalThis as unknown as Record<symbol, FreshImports | undefined>;
-  const state = scope[key] || (scope[key] = { failures: new Map(), arrived: new Set() });
+  const state = scope[key] || (scope[key] = { failures: new Map(), arrived: new Set(), load: __freshImport });
   const url = new URL(specifier, base).href;
   const attempt = state.failures.get(url) || 0;
   const address = attempt === 0 ? url : `${url}${url.includes('?') ? '&' : '?'}t=${attempt}`;
@@ -155,11 +168,13 @@ export function freshImport(
   return around ? around(load) : load();
 }
 
-/** `freshImport` as the page runs it, under the name the rewritten imports call. */
+/** `__freshImport` as the page runs it. */
 function runtimeSource(): string {
-  const source = freshImport.toString();
-  if (!source.startsWith('function ')) throw new Error('fresh-chunk-imports: unexpected runtime text');
-  return source.replace(/^function\s*[\w$]*\s*\(/, 'function __freshImport(');
+  const source = __freshImport.toString();
+  if (!/^function __freshImport\s*\(/.test(source)) {
+    throw new Error('fresh-chunk-imports: the runtime is not a plain function named __freshImport');
+  }
+  return source;
 }
 
 const isAppSource = (root: string, id: string) => {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshImport } from '../../../scripts/fresh_chunk_imports';
+import { __freshImport as freshImport } from '../../../scripts/fresh_chunk_imports';
 
 // The chunks as a static server would send them; `refuse` lists the paths that fail once each.
 const asked: string[] = [];
@@ -47,7 +47,7 @@ beforeEach(() => {
 
 const url = (path: string) => new URL(path, base).href;
 
-describe('freshImport', () => {
+describe('the fresh import of a chunk', () => {
   it.each([
     ['a plain address', './books.js', ['./books.js', './books.js?t=1', './books.js?t=2']],
     [
