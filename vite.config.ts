@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
-import { freshChunkImports } from './scripts/fresh_chunk_imports';
+import { freshChunkImports } from './scripts/fresh_chunk_imports.ts';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
 // modules only define elements when asked to, so marking them side-effect free lets the build

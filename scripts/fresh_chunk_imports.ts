@@ -1,5 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { posix, relative, sep } from 'node:path';
-import { minifySync, parseSync, type ESTree, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+import { fileURLToPath } from 'node:url';
+import {
+  minifySync,
+  parseSync,
+  transformWithOxc,
+  type ESTree,
+  type Plugin,
+  type ResolvedConfig,
+  type Rolldown,
+} from 'vite';
 
 /**
  * Some engines keep a module whose fetch failed in their module map for good (WebKit, Chromium
@@ -30,7 +40,7 @@ export function freshChunkImports(): Plugin {
       build: { modulePreload: { resolveDependencies: () => [] } },
     }),
     resolveId: (id) => (id === RUNTIME_ID ? `\0${RUNTIME_ID}` : undefined),
-    load: (id) => (id === `\0${RUNTIME_ID}` ? `${importModule}\nexport ${runtimeSource()}` : undefined),
+    load: async (id) => (id === `\0${RUNTIME_ID}` ? runtimeSource() : undefined),
     transform: {
       async handler(code, id) {
         if (config.command !== 'serve' || this.environment.config.consumer !== 'client') return undefined;
@@ -58,13 +68,17 @@ export function freshChunkImports(): Plugin {
     generateBundle: {
       // After the build has written its preload calls (`__vite__mapDeps`).
       order: 'post',
-      handler(_options, bundle) {
+      async handler(_options, bundle) {
         const chunks = new Map(
           Object.values(bundle)
             .filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
             .map((chunk) => [chunk.fileName, chunk]),
         );
-        const runtime = minifySync('fresh_import.js', `${importModule}\n${runtimeSource()}`).code;
+        const source = (await runtimeSource()).replace(
+          /^export function __freshImport\(/m,
+          'function __freshImport(',
+        );
+        const runtime = minifySync('fresh_import.js', source).code;
         // The entries and what they import run first, and the first import made creates the
         // shared state; every later chunk calls that copy instead of carrying its own.
         const first = new Set(
@@ -84,7 +98,7 @@ export function freshChunkImports(): Plugin {
 }
 
 const RUNTIME_ID = 'virtual:fresh-chunk-imports';
-/** The page's global key of the shared state. */
+/** The page's global key of the shared state (as in the runtime). */
 const STATE_KEY = 'fresh-chunk-imports';
 /** `__freshImport` in a chunk that runs after the first import: the copy that made it. */
 const SHARED_RUNTIME = `function __freshImport(){return globalThis[Symbol.for(${JSON.stringify(STATE_KEY)})].load.apply(null,arguments)}`;
@@ -92,87 +106,17 @@ const SHARED_RUNTIME = `function __freshImport(){return globalThis[Symbol.for(${
 /** The one dynamic import of the copied runtime, apart so that no transform of this file rewrites it. */
 const importModule = 'function __import(address) { return import(/* @vite-ignore */ address); }';
 
-declare function __import(address: string): Promise<unknown>;
-
-/** What one page knows of its imports, shared by every chunk's copy of `__freshImport`. */
-interface FreshImports {
-  /** Failed imports by address, counted. */
-  failures: Map<string, number>;
-  /** Chunks fetched whole (which the HTTP cache holds) or imported. */
-  arrived: Set<string>;
-  /** The copy of `__freshImport` that the chunks without one call. */
-  load: typeof __freshImport;
-}
+const RUNTIME_FILE = fileURLToPath(new URL('./fresh_import_runtime.ts', import.meta.url));
 
 /**
- * Imports the module at `specifier` (read against `base`, the importing module's address). Runs in
- * the page: its text is copied into every chunk that imports another, so it is self-contained
- * and keeps its state on the page's global object.
- *
- * @param files the chunks the module needs that its importer did not, fetched first in the build
- * @param around the build's preload of the module's style sheets, which `load` runs inside
- * @param first the development server's own import, for the first attempt
+ * The runtime's own text, made JavaScript: the page runs it as written, whatever compiled this
+ * file (a function's text after a compiler may call its helpers).
  */
-export function __freshImport(
-  specifier: string,
-  base: string,
-  files: string[],
-  around?: (load: () => Promise<unknown>) => Promise<unknown>,
-  first?: () => Promise<unknown>,
-): Promise<unknown> {
-  const key = Symbol.for('fresh-chunk-imports');
-  const scope = globalThis as unknown as Record<symbol, FreshImports | undefined>;
-  const state = scope[key] || (scope[key] = { failures: new Map(), arrived: new Set(), load: __freshImport });
-  const url = new URL(specifier, base).href;
-  const attempt = state.failures.get(url) || 0;
-  const address = attempt === 0 ? url : `${url}${url.includes('?') ? '&' : '?'}t=${attempt}`;
-  // The page's own preloads already hold the files that start-up loads.
-  const announced = new Set<string>();
-  if (typeof document !== 'undefined') {
-    document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]').forEach((link) => {
-      announced.add(link.href);
-    });
-  }
-  const needed = files
-    .map((file) => new URL(file, base).href)
-    .filter((file) => !state.arrived.has(file) && !announced.has(file));
-  const fetchWhole = (file: string) =>
-    fetch(file).then((response) => {
-      if (!response.ok) throw new TypeError(`Failed to fetch ${file}: ${response.status}`);
-      return response.arrayBuffer();
-    });
-  const ready =
-    needed.length === 0
-      ? Promise.resolve()
-      : Promise.all([
-          fetchWhole(address),
-          ...needed.map((file) => fetchWhole(file).then(() => state.arrived.add(file))),
-        ]);
-  // Its failure is the import's, reported by `load`; the style sheets may fail first.
-  ready.catch(() => {});
-  const load = () =>
-    ready.then(() =>
-      (attempt === 0 && first ? first() : __import(address)).then(
-        (module) => {
-          // In the module map now, with all it imports: never fetched ahead again.
-          state.arrived.add(url);
-          needed.forEach((file) => state.arrived.add(file));
-          return module;
-        },
-        (error: unknown) => {
-          if ((state.failures.get(url) || 0) <= attempt) state.failures.set(url, attempt + 1);
-          throw error;
-        },
-      ),
-    );
-  return around ? around(load) : load();
-}
-
-/** `__freshImport` as the page runs it. */
-function runtimeSource(): string {
-  const source = __freshImport.toString();
-  if (!/^function __freshImport\s*\(/.test(source)) {
-    throw new Error('fresh-chunk-imports: the runtime is not a plain function named __freshImport');
+async function runtimeSource(): Promise<string> {
+  const { code } = await transformWithOxc(readFileSync(RUNTIME_FILE, 'utf8'), RUNTIME_FILE, { lang: 'ts' });
+  const source = `${importModule}\n${code}`;
+  if (!/^export function __freshImport\(/m.test(source) || /^\s*import[\s{]/m.test(source)) {
+    throw new Error(`fresh-chunk-imports: ${RUNTIME_FILE} must define one plain function __freshImport`);
   }
   return source;
 }

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { __freshImport as freshImport } from '../../../scripts/fresh_chunk_imports';
+import { __freshImport as freshImport } from '../../../scripts/fresh_import_runtime';
 
 // The chunks as a static server would send them; `refuse` lists the paths that fail once each.
 const asked: string[] = [];
