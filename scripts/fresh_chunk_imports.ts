@@ -79,6 +79,9 @@ export function freshChunkImports(): Plugin {
           'function __freshImport(',
         );
         const runtime = minifySync('fresh_import.js', source).code;
+        if (!runtime.includes('function __freshImport(') || !runtime.includes('function __import(')) {
+          this.error('the minified runtime lost its functions');
+        }
         // The entries and what they import run first, and the first import made creates the
         // shared state; every later chunk calls that copy instead of carrying its own.
         const first = new Set(
@@ -115,7 +118,8 @@ const RUNTIME_FILE = fileURLToPath(new URL('./fresh_import_runtime.ts', import.m
 async function runtimeSource(): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(RUNTIME_FILE, 'utf8'), RUNTIME_FILE, { lang: 'ts' });
   const source = `${importModule}\n${code}`;
-  if (!/^export function __freshImport\(/m.test(source) || /^\s*import[\s{]/m.test(source)) {
+  const plain = /^export function __freshImport\(/m.test(source) && !/^\s*import[\s{]/m.test(source);
+  if (!plain || !source.includes(JSON.stringify(STATE_KEY).slice(1, -1))) {
     throw new Error(`fresh-chunk-imports: ${RUNTIME_FILE} must define one plain function __freshImport`);
   }
   return source;
@@ -146,10 +150,17 @@ interface LiteralImport {
   specifier: string;
 }
 
-/** The module's `import(…)` expressions whose address is written out as a plain string. */
-function literalImports(file: string, code: string): LiteralImport[] {
+/**
+ * The module's `import(…)` expressions whose address is written out as a plain string. A module
+ * that does not parse has none in the development server, which reports it elsewhere; a chunk of
+ * the build that does not parse fails the build rather than lose its imports' retries.
+ */
+function literalImports(file: string, code: string, strict = false): LiteralImport[] {
   const parsed = parseSync(file, code, { lang: 'js', sourceType: 'module' });
-  if (parsed.errors.length > 0) return [];
+  if (parsed.errors.length > 0) {
+    if (strict) throw new Error(`fresh-chunk-imports: ${file} does not parse: ${parsed.errors[0].message}`);
+    return [];
+  }
   const found: LiteralImport[] = [];
   for (const { start, end, moduleRequest } of parsed.module.dynamicImports) {
     const written = code.slice(moduleRequest.start, moduleRequest.end);
@@ -231,7 +242,7 @@ function rewriteChunk(
 ): string | undefined {
   const { code, fileName } = chunk;
   if (!code.includes('import(')) return undefined;
-  const imports = literalImports(fileName, code).filter(({ specifier }) =>
+  const imports = literalImports(fileName, code, true).filter(({ specifier }) =>
     chunks.has(posix.join(posix.dirname(fileName), specifier)),
   );
   if (imports.length === 0) return undefined;
