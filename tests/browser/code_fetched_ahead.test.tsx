@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/browser_file_cache';
+import { UserRepository } from '../../src/repositories/user';
 import { eventually, renderApp } from './support/app';
 import {
   CODE,
@@ -25,6 +27,11 @@ import {
 // which fetches the post detail ahead.
 freshDemoAroundEachTest();
 restoreCodeAfterEachTest();
+// Logged out again, with no bought file kept for the files after this one.
+afterEach(async () => {
+  await new UserRepository().deleteToken();
+  await caches.delete(BROWSER_CACHE_NAME);
+});
 
 describe('a screen whose code, fetched ahead, did not arrive', () => {
   it.each([
