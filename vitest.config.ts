@@ -1,6 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.ts';
+import { CHROMIUM_ARGS, findChromium, KEEP_FAILED_MODULES } from './scripts/find_chromium.ts';
 import { freePort } from './scripts/free_port.ts';
 import { pageWatchCommands } from './tests/browser/commands/page_watch.ts';
 import { screenCommands } from './tests/browser/commands/screen_commands.ts';
@@ -65,7 +65,10 @@ export default defineConfig(async (configEnv) =>
                 enabled: true,
                 headless: true,
                 provider: playwright({
-                  launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+                  launchOptions: {
+                    executablePath: findChromium(),
+                    args: [...CHROMIUM_ARGS, KEEP_FAILED_MODULES],
+                  },
                 }),
                 instances: [{ browser: 'chromium' }],
                 commands: { ...pageWatchCommands, ...tabCommands, ...screenCommands, ...storageCommands },

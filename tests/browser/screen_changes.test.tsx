@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_store';
 import { UserRepository } from '../../src/repositories/user';
 import { eventually, renderApp } from './support/app';
 import {
@@ -120,6 +121,8 @@ describe('one tap, one screen', () => {
   });
 
   it('opens one PDF screen and fetches the file once for a double tap on a purchase', async () => {
+    // No file kept from an earlier test file: it would open without a fetch.
+    await caches.delete(BROWSER_CACHE_NAME);
     const [row] = await purchaseRows();
     await demo.resetStats();
     doubleActivate(row);

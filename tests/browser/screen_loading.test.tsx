@@ -1,7 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { commands, userEvent } from 'vitest/browser';
-import { UserRepository } from '../../src/repositories/user';
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { eventually, renderApp } from './support/app';
+import {
+  CODE,
+  delayCode,
+  failCode,
+  present,
+  purchaseRow,
+  requested,
+  requestsFor,
+  restoreCode,
+  restoreCodeAfterEachTest,
+} from './support/code_loading';
 import {
   backControl,
   bodyPage,
@@ -19,57 +29,11 @@ import {
 
 // Each screen's code is fetched once per file, and this file imports none of the screens that it
 // opens: the tests below run in this order, each on a screen whose code has not come yet.
-const CODE = {
-  postDetail: 'post_detail_page.tsx',
-  pdf: 'pdf_page.tsx',
-  books: 'books_page.tsx',
-  webView: 'web_page.tsx',
-};
-const pattern = (file: string) => `/src/screens/${file.replace('.', '\\.')}`;
 /** Longer than a screen's way in. */
 const ENTERED_MS = 350;
 
 freshDemoAroundEachTest();
-
-const routed: string[] = [];
-afterEach(async () => {
-  for (const file of routed.splice(0)) await commands.restoreRequests(pattern(file));
-});
-
-async function failCode(file: string): Promise<void> {
-  routed.push(file);
-  await commands.failRequests(pattern(file));
-}
-
-async function delayCode(file: string, ms: number): Promise<void> {
-  routed.push(file);
-  await commands.delayRequests(pattern(file), ms);
-}
-
-async function restoreCode(file: string): Promise<void> {
-  routed.splice(routed.indexOf(file), 1);
-  await commands.restoreRequests(pattern(file));
-}
-
-const requested = (file: string) =>
-  performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname.endsWith(file));
-
-async function present<E extends Element>(find: () => E | null | undefined, what: string): Promise<E> {
-  return eventually(() => {
-    const element = find();
-    if (!element) throw new Error(`no ${what} yet`);
-    return element;
-  });
-}
-
-async function purchaseRow(): Promise<HTMLElement> {
-  await new UserRepository().persistToken('7');
-  renderApp();
-  await userEvent.click(
-    await present(() => document.querySelector<HTMLElement>('[data-testid="__accountTab__"]'), 'tab'),
-  );
-  return present(() => document.querySelector<HTMLElement>('.purchase-row'), 'purchase');
-}
+restoreCodeAfterEachTest();
 
 describe('code of the screens a tap can reach next', () => {
   it('fetches the post detail once the news list has shown its first card, before any tap', async () => {
@@ -97,20 +61,25 @@ describe('a screen whose code is on its way', () => {
 });
 
 describe('a screen whose code cannot be fetched', () => {
-  it('keeps a failed tab inside the body, and the next visit loads it', async () => {
+  it('keeps a failed tab inside the body, and the next visit loads it from the network', async () => {
+    await requestsFor(CODE.books);
     await failCode(CODE.books);
     renderApp();
     await openTab('__booksTab__');
     await expectNoValues(() => document.querySelector('.home-body > .page-body') as Element);
     expect(document.querySelector('[data-testid="__tabs__"]')).not.toBeNull();
+    expect(await requestsFor(CODE.books)).not.toEqual([]);
     await restoreCode(CODE.books);
     await openTab('__newsTab__');
     await openTab('__booksTab__');
     await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('BooksPage'));
+    // Asked for again, not taken from the failure the browser may keep.
+    expect(await requestsFor(CODE.books)).toHaveLength(1);
   });
 
-  it('shows its title bar, its back control and "No se encontraron valores"; back works, and the next opening loads it', async () => {
+  it('shows its title bar, its back control and "No se encontraron valores"; back works, and the next opening loads it from the network', async () => {
     await demo.setScenario('libros', { json: { data: [product()] } });
+    await requestsFor(CODE.webView);
     await failCode(CODE.webView);
     renderApp();
     await openTab('__booksTab__');
@@ -125,9 +94,11 @@ describe('a screen whose code cannot be fetched', () => {
     await openTab('__magazinesTab__');
     await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('MagazinesPage'));
 
+    expect(await requestsFor(CODE.webView)).not.toEqual([]);
     await restoreCode(CODE.webView);
     await openTab('__booksTab__');
     await userEvent.click(await present(() => bodyPage().querySelector<HTMLElement>('.product-row'), 'row'));
     await eventually(() => expect(topScreen().querySelector('iframe')).not.toBeNull());
+    expect(await requestsFor(CODE.webView)).toHaveLength(1);
   });
 });

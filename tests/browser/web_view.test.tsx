@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import type { NavigatorHandle } from '../../src/navigation/navigator';
 import { eventually } from './support/app';
@@ -16,6 +16,7 @@ import {
 
 const SHOP_PAGE = `${productBase}la-memoria-del-agua`;
 const UNFRAMED_PAGE = `${demoUrl}/sin-marco/la-memoria-del-agua`;
+const MOVING_PAGE = `${demoUrl}/con-historia/la-memoria-del-agua`;
 
 let navigator: NavigatorHandle;
 
@@ -90,6 +91,19 @@ describe('web view screen', () => {
     expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
   });
 
+  // Addresses that read as another site on their own but as the app's own page against the
+  // app's address: the frame loads the one it chose its sandbox for.
+  it.each([
+    ['the scheme and no slashes', `${location.protocol}pagina`],
+    ['the scheme and one slash', `${location.protocol}/pagina`],
+    ['spaces around it', `  ${SHOP_PAGE} `],
+  ])('loads an address written with %s exactly as it was read', async (_, address) => {
+    const parsed = new URL(address);
+    const frame = await open(address);
+    expect(new URL(frame.getAttribute('src') ?? '', document.baseURI).href).toBe(parsed.href);
+    expect(frame.sandbox.contains('allow-same-origin')).toBe(parsed.origin !== location.origin);
+  });
+
   it('fills the rest of the screen below the title bar', async () => {
     const frame = await open(SHOP_PAGE);
     // Once the screen has risen into place.
@@ -153,6 +167,60 @@ describe('web view screen', () => {
     await eventually(() => expect(frames()).toHaveLength(1));
     await pause(400);
     expect(routeOnTop()).toBe('/webview');
+  });
+});
+
+/** As in an engine without the Navigation API, until the test ends. */
+function withoutNavigationApi(): void {
+  Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+  onTestFinished(() => {
+    delete (window as { navigation?: unknown }).navigation;
+  });
+}
+
+describe.each([
+  ['', () => {}],
+  [' in a browser without the Navigation API', withoutNavigationApi],
+])('back from the web view screen%s', (_, engine) => {
+  it.each([
+    [
+      'the page moved within itself (a pushed state, then a fragment)',
+      MOVING_PAGE,
+      async (frame: HTMLIFrameElement) => inside(frame).shows('Página movida'),
+    ],
+    [
+      'two links were followed inside the page',
+      SHOP_PAGE,
+      async (frame: HTMLIFrameElement) => {
+        await inside(frame).shows('Página cargada');
+        await inside(frame).locator.getByRole('link', { name: 'Atlas de oficios perdidos' }).click();
+        await inside(frame)
+          .locator.getByRole('heading', { name: 'Atlas de oficios perdidos' })
+          .click({ trial: true, timeout: 5000 });
+        await inside(frame).locator.getByRole('banner').getByRole('link').click();
+        await inside(frame)
+          .locator.getByRole('heading', { name: 'Tienda' })
+          .click({ trial: true, timeout: 5000 });
+      },
+    ],
+  ])('closes the whole screen with one tap after %s', async (_, address, browse) => {
+    engine();
+    const before = history.state;
+    const frame = await open(address);
+    await browse(frame);
+    await userEvent.click(backControl());
+    await eventually(() => expect(routeOnTop()).toBe('/'));
+    await eventually(() => expect(frames()).toHaveLength(0));
+    // Back on the entry below the screen, not past it: the next screen closes with one back too.
+    await pause(400);
+    expect(history.state).toEqual(before);
+    const next = await open(SHOP_PAGE);
+    await inside(next).shows('Página cargada');
+    await pause(300);
+    await userEvent.click(backControl());
+    await eventually(() => expect(frames()).toHaveLength(0));
+    await pause(400);
+    expect(history.state).toEqual(before);
   });
 });
 

@@ -70,7 +70,35 @@ const restoreRequests: BrowserCommand<[pattern: string]> = async ({ page }, patt
   await page.unroute(new RegExp(pattern));
 };
 
-export const screenCommands = { takeBrowserWarnings, failRequests, delayRequests, restoreRequests };
+const requestLogs = new WeakMap<Page, Map<string, string[]>>();
+
+/**
+ * The addresses matching `pattern` that the page has asked for since the previous call with the
+ * same pattern; the first call starts the log.
+ */
+const takeRequests: BrowserCommand<[pattern: string]> = async ({ page }, pattern) => {
+  let logs = requestLogs.get(page);
+  if (!logs) requestLogs.set(page, (logs = new Map()));
+  let log = logs.get(pattern);
+  if (!log) {
+    const started: string[] = [];
+    const matches = new RegExp(pattern);
+    page.on('request', (request) => {
+      if (matches.test(request.url())) started.push(request.url());
+    });
+    logs.set(pattern, started);
+    log = started;
+  }
+  return log.splice(0);
+};
+
+export const screenCommands = {
+  takeBrowserWarnings,
+  failRequests,
+  delayRequests,
+  restoreRequests,
+  takeRequests,
+};
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -78,5 +106,6 @@ declare module 'vitest/browser' {
     failRequests(pattern: string): Promise<void>;
     delayRequests(pattern: string, ms: number): Promise<void>;
     restoreRequests(pattern: string): Promise<void>;
+    takeRequests(pattern: string): Promise<string[]>;
   }
 }
