@@ -1,5 +1,10 @@
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig, mergeConfig, type UserWorkspaceConfig } from 'vitest/config';
+import {
+  defineConfig,
+  mergeConfig,
+  type TestProjectInlineConfiguration,
+  type UserWorkspaceConfig,
+} from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.ts';
 import { freePort } from './scripts/free_port.ts';
 import { pageWatchCommands } from './tests/browser/commands/page_watch.ts';
@@ -25,7 +30,7 @@ type BrowserOptions = Pick<
 >;
 
 /** The browser tests in one browser, against a demo backend of their own at `demo`. */
-function browserProject(name: string, demo: string, browser: BrowserOptions): UserWorkspaceConfig {
+function browserProject(name: string, demo: string, browser: BrowserOptions): TestProjectInlineConfiguration {
   return {
     extends: true,
     test: {

@@ -16,6 +16,7 @@ import {
   type StartUpRuns,
 } from './figures/start_up';
 import { throttledNavigationFigures } from './figures/throttled_navigation';
+import { webKitStartUpFigures } from './figures/webkit_start_up';
 import { formatTable } from './table';
 
 const NAMES = ['startup', 'bytes', 'list', 'pdf', 'navigation', 'lighthouse', 'decode'] as const;
@@ -71,6 +72,7 @@ if (needsBrowser) {
         await attempt('startup, no inspector attached', sets, async () =>
           bareStartUpFigures(await bareStartUpRuns(session, START_UP_PAIRS)),
         );
+        await attempt('startup, WebKit', sets, () => webKitStartUpFigures(session, START_UP_PAIRS));
       }
       const runs = startUp.runs;
       if (wanted.has('bytes') && runs) await attempt('bytes', sets, () => firstCardBytes(runs));

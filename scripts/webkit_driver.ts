@@ -117,6 +117,21 @@ function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   });
 }
 
+/**
+ * The browser's own complaints that say nothing about the page: GTK's, when the X server of a
+ * finished run goes before the browser's last process.
+ */
+const NOISE = /Gtk-WARNING \*\*.*cannot open display|^\s*$/;
+
+function passOnErrors(child: ChildProcess): void {
+  let rest = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    const lines = (rest + chunk.toString()).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) if (!NOISE.test(line)) process.stderr.write(`${line}\n`);
+  });
+}
+
 async function waitUntilReady(url: string, child: ChildProcess): Promise<void> {
   const started = Date.now();
   for (;;) {
@@ -142,9 +157,10 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   const xvfb = process.env.DISPLAY ? undefined : await startXvfb();
   const port = await freePort();
   const driver = spawn(paths.driver, [`--port=${port}`], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
     env: { ...process.env, ...(xvfb ? { DISPLAY: xvfb.display } : {}) },
   });
+  passOnErrors(driver);
   const stop = async () => {
     await stopProcess(driver);
     await stopProcess(xvfb?.child);

@@ -23,6 +23,7 @@ import {
   THREE_PAGES,
   unmountPdfScreen,
 } from './support/account';
+import { chromiumOnly } from './support/engine';
 
 beforeEach(async () => {
   await freshStart();
@@ -363,27 +364,30 @@ describe('PDF screen', () => {
       console.restore();
     }
   });
-  it('zooms the page with a two-finger pinch', async () => {
-    await openDocument(THREE_PAGES, 3);
-    const page = await eventually(() => query('.pdf-page[data-page-number="1"][data-rendered]'));
-    const before = page.getBoundingClientRect().width;
-    const pages = query('.pdf-viewer__pages');
-    const finger = (identifier: number, x: number) =>
-      new Touch({ identifier, target: pages, clientX: x, clientY: 300 });
-    const touch = (type: string, touches: Touch[]) =>
-      pages.dispatchEvent(
-        new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
-      );
-    touch('touchstart', [finger(1, 150), finger(2, 250)]);
-    touch('touchmove', [finger(1, 100), finger(2, 300)]);
-    touch('touchend', []);
-    await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2, 0));
-    // While zoomed, the pages no longer slide: a swipe moves around the page.
-    expect(getComputedStyle(pages).overflowX).toBe('hidden');
-    await press('Next');
-    await expectPage('2/3');
-    expect(pages.hasAttribute('data-zoomed')).toBe(false);
-  });
+  chromiumOnly('touch points made with the Touch constructor, which desktop WebKitGTK lacks')(
+    'zooms the page with a two-finger pinch',
+    async () => {
+      await openDocument(THREE_PAGES, 3);
+      const page = await eventually(() => query('.pdf-page[data-page-number="1"][data-rendered]'));
+      const before = page.getBoundingClientRect().width;
+      const pages = query('.pdf-viewer__pages');
+      const finger = (identifier: number, x: number) =>
+        new Touch({ identifier, target: pages, clientX: x, clientY: 300 });
+      const touch = (type: string, touches: Touch[]) =>
+        pages.dispatchEvent(
+          new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
+        );
+      touch('touchstart', [finger(1, 150), finger(2, 250)]);
+      touch('touchmove', [finger(1, 100), finger(2, 300)]);
+      touch('touchend', []);
+      await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2, 0));
+      // While zoomed, the pages no longer slide: a swipe moves around the page.
+      expect(getComputedStyle(pages).overflowX).toBe('hidden');
+      await press('Next');
+      await expectPage('2/3');
+      expect(pages.hasAttribute('data-zoomed')).toBe(false);
+    },
+  );
 
   it('keeps the same page in view when the screen turns', async () => {
     await openDocument(THREE_PAGES, 3);

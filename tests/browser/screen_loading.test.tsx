@@ -16,6 +16,7 @@ import {
   spinner,
   topScreen,
 } from './support/content';
+import { chromiumOnly } from './support/engine';
 
 // Each screen's code is fetched once per file, and this file imports none of the screens that it
 // opens: the tests below run in this order, each on a screen whose code has not come yet.
@@ -82,52 +83,65 @@ describe('code of the screens a tap can reach next', () => {
 });
 
 describe('a screen whose code is on its way', () => {
-  it('shows its title bar, its back control and the centred spinner at once', async () => {
-    // Held back from the start: the purchases list fetches it ahead, as a tap would.
-    await delayCode(CODE.pdf, 1500);
-    const row = await purchaseRow();
-    await userEvent.click(row);
-    await eventually(() => expect(routeOnTop()).toBe('/pdfview'), 500);
-    expect(backControl()).toBeTruthy();
-    expect(spinner(topScreen())).not.toBeNull();
-    expect(topScreen().querySelector('.pdf-viewer, .pdf-screen')).toBeNull();
-    // Fetched ahead for the purchases list, or by the tap: either way it arrives and takes over.
-    await eventually(() => expect(topScreen().querySelector('.pdf-screen')).not.toBeNull(), 8000);
-  });
+  chromiumOnly('requests refused or held back through Playwright routing')(
+    'shows its title bar, its back control and the centred spinner at once',
+    async () => {
+      // Held back from the start: the purchases list fetches it ahead, as a tap would.
+      await delayCode(CODE.pdf, 1500);
+      const row = await purchaseRow();
+      await userEvent.click(row);
+      await eventually(() => expect(routeOnTop()).toBe('/pdfview'), 500);
+      expect(backControl()).toBeTruthy();
+      expect(spinner(topScreen())).not.toBeNull();
+      expect(topScreen().querySelector('.pdf-viewer, .pdf-screen')).toBeNull();
+      // Fetched ahead for the purchases list, or by the tap: either way it arrives and takes over.
+      await eventually(() => expect(topScreen().querySelector('.pdf-screen')).not.toBeNull(), 8000);
+    },
+  );
 });
 
 describe('a screen whose code cannot be fetched', () => {
-  it('keeps a failed tab inside the body, and the next visit loads it', async () => {
-    await failCode(CODE.books);
-    renderApp();
-    await openTab('__booksTab__');
-    await expectNoValues(() => document.querySelector('.home-body > .page-body') as Element);
-    expect(document.querySelector('[data-testid="__tabs__"]')).not.toBeNull();
-    await restoreCode(CODE.books);
-    await openTab('__newsTab__');
-    await openTab('__booksTab__');
-    await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('BooksPage'));
-  });
+  chromiumOnly('requests refused or held back through Playwright routing')(
+    'keeps a failed tab inside the body, and the next visit loads it',
+    async () => {
+      await failCode(CODE.books);
+      renderApp();
+      await openTab('__booksTab__');
+      await expectNoValues(() => document.querySelector('.home-body > .page-body') as Element);
+      expect(document.querySelector('[data-testid="__tabs__"]')).not.toBeNull();
+      await restoreCode(CODE.books);
+      await openTab('__newsTab__');
+      await openTab('__booksTab__');
+      await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('BooksPage'));
+    },
+  );
 
-  it('shows its title bar, its back control and "No se encontraron valores"; back works, and the next opening loads it', async () => {
-    await demo.setScenario('libros', { json: { data: [product()] } });
-    await failCode(CODE.webView);
-    renderApp();
-    await openTab('__booksTab__');
-    await userEvent.click(await present(() => bodyPage().querySelector<HTMLElement>('.product-row'), 'row'));
-    await eventually(() => expect(routeOnTop()).toBe('/webview'));
-    await expectNoValues(() => topScreen().querySelector('.page-body') as Element);
-    expect(topScreen().querySelector('ion-title')?.textContent).toBe('Detalle');
-    await pause(ENTERED_MS);
-    await userEvent.click(backControl());
-    await eventually(() => expect(routeOnTop()).toBe('/'));
-    // The rest of the app goes on.
-    await openTab('__magazinesTab__');
-    await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('MagazinesPage'));
+  chromiumOnly('requests refused or held back through Playwright routing')(
+    'shows its title bar, its back control and "No se encontraron valores"; back works, and the next opening loads it',
+    async () => {
+      await demo.setScenario('libros', { json: { data: [product()] } });
+      await failCode(CODE.webView);
+      renderApp();
+      await openTab('__booksTab__');
+      await userEvent.click(
+        await present(() => bodyPage().querySelector<HTMLElement>('.product-row'), 'row'),
+      );
+      await eventually(() => expect(routeOnTop()).toBe('/webview'));
+      await expectNoValues(() => topScreen().querySelector('.page-body') as Element);
+      expect(topScreen().querySelector('ion-title')?.textContent).toBe('Detalle');
+      await pause(ENTERED_MS);
+      await userEvent.click(backControl());
+      await eventually(() => expect(routeOnTop()).toBe('/'));
+      // The rest of the app goes on.
+      await openTab('__magazinesTab__');
+      await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('MagazinesPage'));
 
-    await restoreCode(CODE.webView);
-    await openTab('__booksTab__');
-    await userEvent.click(await present(() => bodyPage().querySelector<HTMLElement>('.product-row'), 'row'));
-    await eventually(() => expect(topScreen().querySelector('iframe')).not.toBeNull());
-  });
+      await restoreCode(CODE.webView);
+      await openTab('__booksTab__');
+      await userEvent.click(
+        await present(() => bodyPage().querySelector<HTMLElement>('.product-row'), 'row'),
+      );
+      await eventually(() => expect(topScreen().querySelector('iframe')).not.toBeNull());
+    },
+  );
 });

@@ -67,8 +67,14 @@ export const formShown = () => accountPage().querySelector('.login-form__column'
 export async function logIn(username: string, password: string): Promise<void> {
   rememberSecret(password);
   await eventually(() => expect(formShown()).toBe(true));
-  await userEvent.fill(field('username'), username);
-  await userEvent.fill(field('password'), password);
+  for (const [name, value] of [
+    ['username', username],
+    ['password', password],
+  ] as const) {
+    // WebDriver types no empty text: an empty field is cleared instead.
+    if (value) await userEvent.fill(field(name), value);
+    else await userEvent.clear(field(name));
+  }
   await userEvent.click(loginButton());
 }
 

@@ -1,5 +1,5 @@
 // Which engine a browser test file runs in, and the tests that only one of them can run.
-import { it } from 'vitest';
+import { describe, it } from 'vitest';
 import { server } from 'vitest/browser';
 
 export const inChromium = server.browser === 'chromium';
@@ -13,11 +13,18 @@ export type ChromiumOnly =
   | 'requests refused or held back through Playwright routing'
   | 'requests, dialogs and new windows watched through Playwright'
   | 'tabs opened with noopener seen through Playwright'
+  | "the framed page's document reached through Playwright's frame locator"
   | 'safe-area insets emulated through the DevTools protocol'
-  | "Chromium's accessibility tree through the DevTools protocol";
+  | 'touch points made with the Touch constructor, which desktop WebKitGTK lacks';
 
 /** A test that runs in Chromium and is skipped in WebKit for `reason`. */
 export const chromiumOnly = (reason: ChromiumOnly) => {
   void reason;
   return it.skipIf(!inChromium);
+};
+
+/** A group of tests that runs in Chromium and is skipped in WebKit for `reason`. */
+export const chromiumOnlySuite = (reason: ChromiumOnly) => {
+  void reason;
+  return describe.skipIf(!inChromium);
 };

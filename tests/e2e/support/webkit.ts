@@ -14,10 +14,11 @@ export interface WebKitPage {
 }
 
 /**
- * The window sized so that its page (not the window with its frame) is 400×800: the frame's
- * size is what the first resize leaves between the window and the page.
+ * The window sized so that its page (not the window with its frame) is 400×800, or as narrow
+ * as the MiniBrowser's window goes (about 450): the frame's size is what the first resize
+ * leaves between the window and the page.
  */
-async function fitViewport(browser: WebdriverIO.Browser): Promise<void> {
+export async function fitViewport(browser: WebdriverIO.Browser): Promise<void> {
   await browser.setWindowSize(PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
   const [width, height] = await browser.execute(() => [innerWidth, innerHeight]);
   await browser.setWindowSize(2 * PHONE_VIEWPORT.width - width, 2 * PHONE_VIEWPORT.height - height);
@@ -94,7 +95,10 @@ export async function routeOnTop(browser: WebdriverIO.Browser, route: string): P
 
 /** Taps the back control in the title bar of the screen on top. */
 export async function tapBack(browser: WebdriverIO.Browser): Promise<void> {
-  const screens = await browser.$$('.nav-page:not(.nav-leave)');
-  const top = screens[screens.length - 1];
-  await top.$('ion-header ion-button[title="Volver"]').click();
+  await browser.execute(() => {
+    const top = [...document.querySelectorAll('.nav-page:not(.nav-leave)')].at(-1);
+    document.querySelector('[data-road="back"]')?.removeAttribute('data-road');
+    top?.querySelector('ion-header ion-button[title="Volver"]')?.setAttribute('data-road', 'back');
+  });
+  await browser.$('[data-road="back"]').click();
 }
