@@ -13,10 +13,15 @@ freshDemoAroundEachTest();
 
 const cards = () => bodyPage().querySelectorAll('.news-card');
 
-// The exact reader and lossless-json are modules of their own: the page's resource list shows
-// whether they were fetched. The cases run in this order, in a page that has loaded neither.
-const exactReaderFetched = () =>
-  performance.getEntriesByType('resource').some((entry) => /json_reader|lossless-json/.test(entry.name));
+// The exact reader and lossless-json are modules of their own: the page's resources show whether
+// they were fetched. The cases run in this order, in a page that has loaded neither. Read through
+// an observer: the resource buffer (150 entries in WebKit) is full of the dev server's modules.
+const fetched: string[] = [];
+new PerformanceObserver((list) => fetched.push(...list.getEntries().map((entry) => entry.name))).observe({
+  type: 'resource',
+  buffered: true,
+});
+const exactReaderFetched = () => fetched.some((name) => /json_reader|lossless-json/.test(name));
 
 describe('the exact JSON reader', () => {
   it('is not fetched for a news list that JSON.parse reads exactly', async () => {

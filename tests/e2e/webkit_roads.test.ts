@@ -3,6 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DemoControl } from '../../demo/control_client';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../browser/support/secrets';
+import { readFile } from 'node:fs/promises';
+import { magazinePage } from '../browser/support/pdf_corpus';
 import { base64 } from '../browser/support/pdf_writer';
 import { inPageUntil, openWebKit, routeOnTop, tapBack, topTitle, type WebKitPage } from './support/webkit';
 
@@ -284,6 +286,40 @@ describe('account in WebKit', () => {
     // Logged out for good: a fresh start shows the form again.
     await openApp();
     await tapTab('__accountTab__', 'Mis Compras');
+    await inPageUntil(browser, () => document.querySelector('.login-form__column') !== null);
+    expect(await pageErrors()).toEqual([]);
+  });
+
+  it("draws a magazine's JPEG 2000 picture with the decoder the app ships", async () => {
+    const picture = await readFile(new URL('../browser/fixtures/quadrants.jp2', import.meta.url));
+    const magazine = magazinePage(new Uint8Array(picture));
+    await demo().setScenario('files', {
+      status: 200,
+      contentType: 'application/pdf',
+      bodyBase64: base64(magazine),
+    });
+    await openApp();
+    await watchErrors();
+    await tapTab('__accountTab__', 'Mis Compras');
+    await fillLogin(DEMO_EMAIL, DEMO_PASSWORD);
+    await browser.$('.purchase-row').click();
+    // The picture's top left quadrant red, its top right one blue.
+    const drawn = await inPageUntil(browser, () => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        '.pdf-page[data-page-number="1"][data-rendered] canvas',
+      );
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return null;
+      const at = (x: number, y: number) => [
+        ...context.getImageData(Math.floor(x * canvas.width), Math.floor(y * canvas.height), 1, 1).data,
+      ];
+      const [red, blue] = [at(100 / 300, 100 / 400), at(200 / 300, 100 / 400)];
+      return red[0] > 150 && red[2] < 100 && blue[2] > 150 && blue[0] < 100 ? 'drawn' : null;
+    });
+    expect(drawn).toBe('drawn');
+    await tapBack(browser);
+    await routeOnTop(browser, '/');
+    await browser.$('.purchases__logout').click();
     await inPageUntil(browser, () => document.querySelector('.login-form__column') !== null);
     expect(await pageErrors()).toEqual([]);
   });

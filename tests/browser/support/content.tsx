@@ -130,13 +130,15 @@ export function box(element: Element): DOMRect {
  */
 export function shownLines(element: HTMLElement): number {
   const style = getComputedStyle(element);
-  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+  const edges = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'] as const;
+  const inside = (box: HTMLElement) =>
+    box.getBoundingClientRect().height - edges.reduce((sum, edge) => sum + parseFloat(style[edge]), 0);
   const one = element.cloneNode() as HTMLElement;
   one.textContent = 'x';
   element.after(one);
-  const line = one.clientHeight - padding;
+  const line = inside(one);
   one.remove();
-  return Math.round((element.clientHeight - padding) / line);
+  return Math.round(inside(element) / line);
 }
 
 /** Records console.log lines from now on. */

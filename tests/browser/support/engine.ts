@@ -28,3 +28,16 @@ export const chromiumOnlySuite = (reason: ChromiumOnly) => {
   void reason;
   return describe.skipIf(!inChromium);
 };
+
+/** What WebKit is known to do wrong today, each with its cause written up for the fix. */
+export type KnownInWebKit =
+  'the title takes the focus before the title bar is attached again, which drops it to the body';
+
+/**
+ * A test of behaviour that WebKit gets wrong today for `fault`: it runs in both engines, and in
+ * WebKit it is expected to fail until the fault is fixed (then it passes, and the mark must go).
+ */
+export const failsInWebKit = (fault: KnownInWebKit) => {
+  void fault;
+  return inWebKit ? it.fails : it;
+};
