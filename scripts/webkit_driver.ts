@@ -158,7 +158,14 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   const port = await freePort();
   const driver = spawn(paths.driver, [`--port=${port}`], {
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, ...(xvfb ? { DISPLAY: xvfb.display } : {}) },
+    env: {
+      ...process.env,
+      // WebKitGTK draws with Skia on the GPU; with no GPU that is Mesa's software GL, which
+      // drew 3 frames a second here and once crashed the page's process (a segfault in
+      // swrast_dri). Skia's own CPU drawing gives 40 and more.
+      WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1',
+      ...(xvfb ? { DISPLAY: xvfb.display } : {}),
+    },
   });
   passOnErrors(driver);
   const stop = async () => {

@@ -97,6 +97,27 @@ describe('news in WebKit', () => {
   });
 });
 
+describe('service worker in WebKit', () => {
+  it("registers once the first card is shown and keeps the app's own files, never a backend answer", async () => {
+    await openApp();
+    const cached = await browser.execute(async () => {
+      await navigator.serviceWorker.ready;
+      // Its precache fills once the worker is installed.
+      for (let tries = 0; tries < 50 && (await caches.keys()).length === 0; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (name === 'pdf-files') continue;
+        urls.push(...(await (await caches.open(name)).keys()).map((request) => request.url));
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => url.startsWith(inject('demoUrl')))).toEqual([]);
+  });
+});
+
 describe('catalogues in WebKit', () => {
   it.each([
     ['__booksTab__', 'Libros', 'libros'],
