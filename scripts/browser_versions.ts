@@ -38,5 +38,10 @@ async function webKitVersion(): Promise<string> {
   }
 }
 
-const webkit = await webKitVersion().catch((error: Error) => `did not start (${error.message})`);
-console.log(`Browsers: ${chromiumVersion()}; ${webkit} (MiniBrowser over WebKitWebDriver)`);
+/** One line naming both engines, as the tests will find them. */
+export async function browserVersions(): Promise<string> {
+  const webkit = await webKitVersion().catch((error: Error) => `did not start (${error.message})`);
+  return `Browsers: ${chromiumVersion()}; ${webkit} (MiniBrowser over WebKitWebDriver)`;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) console.log(await browserVersions());

@@ -168,7 +168,14 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
     },
   });
   passOnErrors(driver);
+  // Neither outlives this process, however it ends.
+  const onExit = () => {
+    driver.kill('SIGKILL');
+    xvfb?.child.kill('SIGKILL');
+  };
+  process.once('exit', onExit);
   const stop = async () => {
+    process.off('exit', onExit);
     await stopProcess(driver);
     await stopProcess(xvfb?.child);
   };
