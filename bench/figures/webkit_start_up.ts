@@ -25,8 +25,15 @@ const withProbes = (html: string) => html.replace(/<head>/i, `<head><script src=
 
 type Which = 'app' | 'floor';
 
+interface Load {
+  /** Navigation start to the first card's title and picture on the screen. */
+  firstCard: number;
+  /** When the news list was asked for. */
+  newsRequest: number;
+}
+
 /** A cold start in a WebDriver session of its own: a fresh browser, no cache, no storage. */
-async function load(driver: WebKitDriver, url: string): Promise<number> {
+async function load(driver: WebKitDriver, url: string): Promise<Load> {
   const browser = await remote({
     hostname: driver.hostname,
     port: driver.port,
@@ -37,9 +44,14 @@ async function load(driver: WebKitDriver, url: string): Promise<number> {
     await fitViewport(browser);
     await browser.setTimeout({ script: FIRST_CARD_TIMEOUT_MS });
     await browser.url(url);
-    return await browser.execute(
-      () => (window as unknown as { __bench: { firstCard: Promise<number> } }).__bench.firstCard,
-    );
+    return await browser.execute(async () => {
+      const bench = (
+        window as unknown as {
+          __bench: { firstCard: Promise<number>; requestSent(part: string): number };
+        }
+      ).__bench;
+      return { firstCard: await bench.firstCard, newsRequest: bench.requestSent('/api/blogs') };
+    });
   } finally {
     await browser.deleteSession();
   }
@@ -59,7 +71,7 @@ export async function webKitStartUpFigures(session: BenchSession, pairs: number)
     app: proxy.url,
     floor: `${proxy.url}floor.html?backend=${encodeURIComponent(`${session.app.demo.url}/api`)}`,
   };
-  const runs: Record<Which, number[]> = { app: [], floor: [] };
+  const runs: Record<Which, Load[]> = { app: [], floor: [] };
   let version: string;
   try {
     const probe = await remote({
@@ -81,11 +93,12 @@ export async function webKitStartUpFigures(session: BenchSession, pairs: number)
     await driver.stop();
     await proxy.close();
   }
-  const ratios = spread(runs.app.map((app, pair) => app / runs.floor[pair]));
+  const ratios = spread(runs.app.map((app, pair) => app.firstCard / runs.floor[pair].firstCard));
+  const of = (which: Which, pick: keyof Load) => spread(runs[which].map((run) => run[pick]));
   const engine = `WebKitGTK ${version}, full CPU speed`;
   const figures: Figure[] = [
-    { name: `Start-up to first card, app (${engine})`, unit: 'ms', value: spread(runs.app) },
-    { name: `Start-up to first card, floor page (${engine})`, unit: 'ms', value: spread(runs.floor) },
+    { name: `Start-up to first card, app (${engine})`, unit: 'ms', value: of('app', 'firstCard') },
+    { name: `Start-up to first card, floor page (${engine})`, unit: 'ms', value: of('floor', 'firstCard') },
     {
       name: 'Start-up, app / floor (pairs, WebKitGTK)',
       unit: '×',
@@ -93,6 +106,8 @@ export async function webKitStartUpFigures(session: BenchSession, pairs: number)
       target: `≤ ${MAX_RATIO}`,
       met: ratios.median <= MAX_RATIO,
     },
+    { name: 'News list requested, app (WebKitGTK)', unit: 'ms', value: of('app', 'newsRequest') },
+    { name: 'News list requested, floor page (WebKitGTK)', unit: 'ms', value: of('floor', 'newsRequest') },
   ];
   return { figures, findings: [], details: { webKitRuns: { version, ...runs } } };
 }
