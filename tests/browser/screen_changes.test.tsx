@@ -125,7 +125,13 @@ describe('one tap, one screen', () => {
     await demo.resetStats();
     doubleActivate(row);
     await eventually(() => expect(routeOnTop()).toBe('/pdfview'));
-    await eventually(() => expect(topScreen().querySelector('.pdf-viewer')).not.toBeNull(), 10_000);
+    // Once the file is in and its first page shown: on a busy machine the viewer is drawn a while
+    // before its download reaches the server.
+    await eventually(
+      () => expect(topScreen().querySelector('.pdf-viewer__indicator')?.textContent).toMatch(/^1\/\d+$/),
+      10_000,
+    );
+    await pause(ENTERED_MS);
     expect(screensOf('/pdfview')).toBe(1);
     expect((await demo.stats()).files).toBe(1);
   });
