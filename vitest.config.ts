@@ -92,7 +92,10 @@ export default defineConfig(async (configEnv) =>
           browserProject('browser', chromiumDemo, {
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, KEEP_FAILED_MODULES] },
+              launchOptions: {
+                executablePath: findChromium(),
+                args: [...CHROMIUM_ARGS, KEEP_FAILED_MODULES],
+              },
             }),
             instances: [{ browser: 'chromium' }],
             commands: { ...pageWatchCommands, ...tabCommands, ...screenCommands, ...storageCommands },
