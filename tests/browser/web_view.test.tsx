@@ -192,7 +192,7 @@ describe.each([
   ['', () => {}],
   [' in a browser without the Navigation API', withoutNavigationApi],
 ])('back from the web view screen%s', (_, engine) => {
-  it.each([
+  chromiumOnly("the framed page's document reached through Playwright's frame locator").each([
     [
       'the page moved within itself (a pushed state, then a fragment)',
       MOVING_PAGE,
