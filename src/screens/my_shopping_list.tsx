@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { BlocProvider, useBloc } from '../bloc/bloc_provider';
@@ -15,6 +15,8 @@ import { useNavigator } from '../navigation/navigator';
 import { UserRepository } from '../repositories/user';
 import { Utils } from '../utils/Utils';
 import { IonItem } from '../widgets/ionic/ion_item';
+import { useKeyboardWalk } from '../widgets/keyboard_walk';
+import { listEntries } from '../widgets/list_entries';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { NetworkImage } from '../widgets/network_image';
 import { useScreenWidth } from '../widgets/use_screen_width';
@@ -93,15 +95,21 @@ function PurchasesList({ orders, measures }: { orders: readonly (Order | undefin
   const authentication = useBloc(AuthenticationBloc);
   const navigator = useNavigator();
   const products = productsOf(orders);
+  const { list, onKeyDown } = useKeyboardWalk(products.length);
+  const context = useMemo(() => ({ count: products.length }), [products.length]);
   // A row opens the PDF screen, whose code is large: it comes while the user looks at the list.
   useEffect(() => navigator.prefetch('/pdfview'), [navigator]);
   return (
     <div className="purchases">
       <div className="purchases__list">
         <Virtuoso
+          ref={list}
           className="purchases__scroller"
           role="region"
           aria-label="Mis Compras"
+          onKeyDown={onKeyDown}
+          components={listEntries<Product | undefined>()}
+          context={context}
           style={{ height: '100%' }}
           data={products}
           itemContent={(_index, product) => <ProductRow product={product} measures={measures} />}

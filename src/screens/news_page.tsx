@@ -1,5 +1,14 @@
 import { IonButton } from '@ionic/react';
-import { startTransition, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { PostsBloc } from '../blocs/posts/posts_bloc';
@@ -11,6 +20,8 @@ import { locator } from '../locator';
 import { Post } from '../models/post';
 import { useNavigator } from '../navigation/navigator';
 import { PostsRepository } from '../repositories/posts';
+import { useKeyboardWalk } from '../widgets/keyboard_walk';
+import { entryPlace, listEntries, listRole } from '../widgets/list_entries';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { NetworkImage } from '../widgets/network_image';
 import { PageBody } from '../widgets/page_body';
@@ -123,11 +134,13 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
     const shown = loading.list === 'failed' ? posts : posts.slice(0, firstScreenful);
     return (
       <div ref={scroller} className="page-scroll news-first-screen" role="region" aria-label="Noticias">
-        {shown.map((post, index) => (
-          <div key={index} data-index={index} data-item-index={index}>
-            {item(index, post)}
-          </div>
-        ))}
+        <div role={listRole(posts.length)}>
+          {shown.map((post, index) => (
+            <div key={index} data-index={index} data-item-index={index} {...entryPlace(index, posts.length)}>
+              {item(index, post)}
+            </div>
+          ))}
+        </div>
       </div>
     );
   }
@@ -155,11 +168,17 @@ interface VirtualNewsListProps {
 function VirtualNewsList({ List, posts, initialItemCount, firstCards, item }: VirtualNewsListProps) {
   // Read as late as the list is built, so that a scroll made meanwhile is kept.
   const [initialScrollTop] = useState(() => firstCards.current?.scrollTop ?? 0);
+  const { list, onKeyDown } = useKeyboardWalk(posts.length);
+  const context = useMemo(() => ({ count: posts.length }), [posts.length]);
   return (
     <List
+      ref={list}
       className="page-scroll"
       role="region"
       aria-label="Noticias"
+      onKeyDown={onKeyDown}
+      components={listEntries<Post | undefined>()}
+      context={context}
       data={posts}
       computeItemKey={(index) => index}
       defaultItemHeight={TYPICAL_CARD_HEIGHT}

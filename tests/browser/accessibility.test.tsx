@@ -317,3 +317,24 @@ describe('accessibility', () => {
     await eventually(() => expect(status.textContent).toBe(`2/${pages}`));
   });
 });
+
+describe('lists drawn as they scroll', () => {
+  it.each<[string, () => Promise<void>, string, number]>([
+    ['the news list', newsTab, '.news-card', 14],
+    ['the books list', () => catalogueTab('__booksTab__'), '.product-row', 22],
+    ['the magazines list', () => catalogueTab('__magazinesTab__'), '.product-row', 22],
+    ['the purchases list', purchases, '.purchase-row', 5],
+  ])('tell how many entries %s has and where each drawn one stands', async (_, show, row, count) => {
+    await show();
+    const entries = await eventually(() => {
+      const list = document.querySelector(row)?.closest('[role="list"]');
+      if (!list) throw new Error('no list yet');
+      return [...list.querySelectorAll(':scope > [role="listitem"]')];
+    });
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.length).toBeLessThanOrEqual(count);
+    expect(
+      entries.map((entry) => [entry.getAttribute('aria-posinset'), entry.getAttribute('aria-setsize')]),
+    ).toEqual(entries.map((entry) => [String(Number(entry.getAttribute('data-index')) + 1), String(count)]));
+  });
+});
