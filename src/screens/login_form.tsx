@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useBlocListener } from '../bloc/bloc_listener';
 import { useBlocState } from '../bloc/bloc_builder';
@@ -53,7 +53,7 @@ export function LoginForm() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const { current: message, push, dismissed } = useMessageQueue();
-  const root = useRef<HTMLIonContentElement>(null);
+  const root = useRef<HTMLDivElement>(null);
 
   // After a refusal the form comes back without the focus (the button that had it was gone while
   // the spinner showed): it goes to the field the message is about.
@@ -156,8 +156,9 @@ export function LoginForm() {
     );
 
   return (
-    <IonContent ref={root} className="login-form">
+    // A plain scroller: the home screen's body is the page's one main landmark already.
+    <div ref={root} className="login-form">
       {content}
-    </IonContent>
+    </div>
   );
 }
