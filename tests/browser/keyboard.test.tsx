@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { UserRepository } from '../../src/repositories/user';
 import { eventually, renderApp, unmountApp } from './support/app';
-import { demo, demoUrl, expectPurchases, freshStart, openAccountTab, openTab } from './support/account';
-import { bodyPage } from './support/content';
+import {
+  demo,
+  demoUrl,
+  expectPurchases,
+  formShown,
+  freshStart,
+  openAccountTab,
+  openTab,
+} from './support/account';
+import { bodyPage, routeOnTop, topScreen } from './support/content';
 
 beforeEach(async () => {
   await freshStart();
@@ -115,5 +123,172 @@ describe('the keyboard in a list built as it scrolls', () => {
     expect(await walk(scroller, true)).toEqual(upTo(count).reverse());
     // From the first entry, Shift+Tab goes on to the list itself.
     expect(document.activeElement).toBe(scroller);
+  });
+});
+
+// ---- Focus you can see.
+
+type Colour = [red: number, green: number, blue: number, alpha: number];
+
+function colour(css: string): Colour {
+  const [red, green, blue, alpha = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  if (blue === undefined) throw new Error(`not a colour: ${css}`);
+  return [red, green, blue, alpha];
+}
+
+const over = ([r, g, b, a]: Colour, [br, bg, bb]: Colour): Colour => [
+  r * a + br * (1 - a),
+  g * a + bg * (1 - a),
+  b * a + bb * (1 - a),
+  1,
+];
+
+function luminance([red, green, blue]: Colour): number {
+  const [r, g, b] = [red, green, blue].map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(one: Colour, other: Colour): number {
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The parent of `element`, or the host of the shadow tree it is the top of. */
+function above(element: Element): Element | null {
+  return element.parentElement ?? ((element.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+}
+
+/** The colour drawn behind `element`: its own background or the nearest opaque one around it. */
+function backgroundAt(element: Element | null): Colour {
+  for (let node = element; node; node = above(node)) {
+    const background = colour(getComputedStyle(node).backgroundColor);
+    if (background[3] === 1) return background;
+  }
+  return [255, 255, 255, 1];
+}
+
+/** The element that has the focus, looked for inside shadow trees. */
+function focused(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+interface Ring {
+  at: Element;
+  colour: Colour;
+  /** Drawn inside the element's box, over its own background. */
+  inset: boolean;
+}
+
+/**
+ * The ring that shows where the focus is: an outline on the focused element or on the toolkit
+ * component it belongs to, or else a solid box shadow there (a field's underline).
+ */
+function ringOf(element: Element): Ring | undefined {
+  const around: Element[] = [];
+  for (let node: Element | null = element; node && around.length < 6; node = above(node)) {
+    around.push(node);
+    if (node.localName.startsWith('ion-')) break;
+  }
+  for (const node of around) {
+    const style = getComputedStyle(node);
+    if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) {
+      return { at: node, colour: colour(style.outlineColor), inset: parseFloat(style.outlineOffset) < 0 };
+    }
+  }
+  for (const node of around) {
+    const shadows = getComputedStyle(node).boxShadow.split(/,(?![^(]*\))/);
+    const solid = shadows
+      .flatMap((one) => {
+        const drawn = one.match(/rgba?\([^)]*\)/)?.[0];
+        return drawn ? [{ colour: colour(drawn), inset: /inset/.test(one) }] : [];
+      })
+      .find((one) => one.colour[3] === 1);
+    if (solid) return { at: node, ...solid };
+  }
+  return undefined;
+}
+
+/** What is wrong with the ring of the control that has the focus, if anything. */
+function faultOfRing(control: Element): string | undefined {
+  const name = `${control.localName}.${[...control.classList].join('.')} in ${above(control)?.localName}`;
+  if (!control.matches(':focus-visible')) return `${name}: not :focus-visible`;
+  const ring = ringOf(control);
+  if (!ring) return `${name}: no ring`;
+  const behind = backgroundAt(ring.inset ? ring.at : above(ring.at));
+  const ratio = contrast(over(ring.colour, behind), behind);
+  return ratio < 3 ? `${name}: ring at ${ratio.toFixed(2)}:1` : undefined;
+}
+
+/**
+ * From the screen's title, presses Tab until the focus leaves the page, then Shift+Tab the
+ * other way, and names each control the keyboard reached whose ring is missing or fainter than
+ * 3:1 against what lies around it.
+ */
+async function faintRings(): Promise<string[]> {
+  const faults = new Map<Element, string | undefined>();
+  for (const shift of [false, true]) {
+    topScreen().querySelector<HTMLElement>('[data-screen-focus]')?.focus();
+    for (let press = 0; press < 60; press++) {
+      const before = focused();
+      await userEvent.tab({ shift });
+      await eventually(() => expect(focused()).not.toBe(before), 2000);
+      const control = focused();
+      if (!control || control === document.body || faults.has(control)) break;
+      faults.set(control, faultOfRing(control));
+    }
+  }
+  return [...faults.values()].filter((fault) => fault !== undefined);
+}
+
+async function newsScreen(): Promise<void> {
+  await newsList();
+}
+
+async function booksScreen(): Promise<void> {
+  await catalogue('__booksTab__', 'libros');
+}
+
+async function loginScreen(): Promise<void> {
+  renderApp();
+  await openAccountTab();
+  await eventually(() => expect(formShown()).toBe(true));
+}
+
+async function purchasesScreen(): Promise<void> {
+  await new UserRepository().persistToken('7');
+  renderApp();
+  await openAccountTab();
+  await expectPurchases();
+}
+
+async function postScreen(): Promise<void> {
+  renderApp();
+  const read = await eventually(() => {
+    const button = bodyPage().querySelector<HTMLElement>('.news-card ion-button');
+    if (!button) throw new Error('no card yet');
+    return button;
+  });
+  await userEvent.click(read);
+  await eventually(() => expect(routeOnTop()).toBe('/post_detail'));
+  // The demo's first post links to a product page.
+  await eventually(() => expect(topScreen().querySelector('.post-html a[href]')).not.toBeNull());
+}
+
+describe('focus you can see', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the news tab', newsScreen],
+    ['the books tab', booksScreen],
+    ['the login form', loginScreen],
+    ['the purchases list', purchasesScreen],
+    ['the post detail', postScreen],
+  ])('rings every control the keyboard reaches on %s at 3:1 or more', async (_, show) => {
+    await page.viewport(360, 740);
+    await show();
+    expect(await faintRings()).toEqual([]);
   });
 });
