@@ -10,6 +10,7 @@ import {
   AuthenticationError,
   AuthenticationLoading,
 } from '../blocs/authentication/authentication_state';
+import { focusIsLost } from '../navigation/focus';
 import { IonInput } from '../widgets/ionic/ion_input';
 import { presentToast } from '../widgets/ionic/ion_toast';
 import { LoadingIndicator } from '../widgets/loading_indicator';
@@ -45,9 +46,10 @@ function fieldText(fields: FormData, name: 'username' | 'password'): string {
 
 /**
  * The login form of the account tab. The typed texts live here, above the switch to the
- * spinner, so they are still in the fields when a refused login brings the form back.
+ * spinner, so they are still in the fields when a refused login brings the form back. With
+ * `takeFocus` (just after a logout) its first field takes the focus once it is drawn.
  */
-export function LoginForm() {
+export function LoginForm({ takeFocus = false }: { takeFocus?: boolean }) {
   const bloc = useBloc(AuthenticationBloc);
   const state = useBlocState(bloc);
   const [username, setUsername] = useState('');
@@ -75,6 +77,18 @@ export function LoginForm() {
     // A field drawn anew takes the focus once Ionic has drawn its native input.
     requestAnimationFrame(() => void input?.setFocus());
   }, [state]);
+
+  // After a logout the button that had the focus has gone with the purchases.
+  const tookFocus = useRef(false);
+  useEffect(() => {
+    if (!takeFocus || tookFocus.current) return;
+    if (state instanceof AuthenticationLoading || state instanceof AuthenticationAuthenticated) return;
+    const frame = requestAnimationFrame(() => {
+      tookFocus.current = true;
+      if (focusIsLost()) void usernameField.current?.setFocus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [takeFocus, state]);
 
   // The first message waiting is on display until it goes; leaving the form takes it away.
   useEffect(() => {

@@ -1,25 +1,11 @@
 import { useCallback, useRef, type KeyboardEvent, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { focusElement } from '../navigation/focus';
+import { stopsIn } from './keyboard_stops';
 import { whenAllDrawn } from './when_drawn';
 
-/** What the Tab key stops at, in the light tree or as the first thing of a shadow tree. */
-const STOP = 'button:not([disabled]), a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 /** Frames to wait for the list to draw the entry it was asked to scroll to. */
 const DRAW_FRAMES = 30;
-
-const hidden = (element: Element) => element.closest('[aria-hidden="true"]') !== null;
-
-function isStop(element: Element): boolean {
-  if (element.matches(STOP)) return true;
-  const inner = element.shadowRoot?.querySelector(STOP);
-  return inner !== null && inner !== undefined;
-}
-
-/** The keyboard's stops inside an entry, in document order. */
-function stopsIn(entry: Element): Element[] {
-  return [...entry.querySelectorAll('*')].filter((element) => isStop(element) && !hidden(element));
-}
 
 /**
  * Tab and Shift+Tab through a list that draws only the entries in view. From an entry's last
