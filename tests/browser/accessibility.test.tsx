@@ -41,11 +41,8 @@ function within(element: Element, selector: string): boolean {
 /** Findings that stay, each for its reason. */
 const ACCEPTED: { rule: string; at: (element: Element) => boolean }[] = [
   // The app's given colours: the tab bar's labels are grey 9E9E9E and, on the selected tab, red
-  // FF5252 on white (2.7:1 and 3.2:1 at 12px); the login and logout buttons are white on
-  // blue-grey 607D8B (4.4:1 at 14px).
+  // FF5252 on white (2.7:1 and 3.2:1 at 12px).
   { rule: 'color-contrast', at: (element) => within(element, 'ion-tab-button') },
-  { rule: 'color-contrast', at: (element) => within(element, '.login-form__button') },
-  { rule: 'color-contrast', at: (element) => within(element, '.purchases__logout') },
 ];
 
 /** Every serious or critical finding of axe on the document, one readable line each. */

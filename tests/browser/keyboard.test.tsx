@@ -11,6 +11,7 @@ import {
   openAccountTab,
   openTab,
 } from './support/account';
+import { colour, contrast, over, WHITE, type Colour } from './support/colour';
 import { bodyPage, routeOnTop, topScreen } from './support/content';
 
 beforeEach(async () => {
@@ -128,34 +129,6 @@ describe('the keyboard in a list built as it scrolls', () => {
 
 // ---- Focus you can see.
 
-type Colour = [red: number, green: number, blue: number, alpha: number];
-
-function colour(css: string): Colour {
-  const [red, green, blue, alpha = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
-  if (blue === undefined) throw new Error(`not a colour: ${css}`);
-  return [red, green, blue, alpha];
-}
-
-const over = ([r, g, b, a]: Colour, [br, bg, bb]: Colour): Colour => [
-  r * a + br * (1 - a),
-  g * a + bg * (1 - a),
-  b * a + bb * (1 - a),
-  1,
-];
-
-function luminance([red, green, blue]: Colour): number {
-  const [r, g, b] = [red, green, blue].map((channel) => {
-    const c = channel / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(one: Colour, other: Colour): number {
-  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 /** The parent of `element`, or the host of the shadow tree it is the top of. */
 function above(element: Element): Element | null {
   return element.parentElement ?? ((element.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
@@ -167,7 +140,7 @@ function backgroundAt(element: Element | null): Colour {
     const background = colour(getComputedStyle(node).backgroundColor);
     if (background[3] === 1) return background;
   }
-  return [255, 255, 255, 1];
+  return WHITE;
 }
 
 /** The element that has the focus, looked for inside shadow trees. */

@@ -30,6 +30,7 @@ import {
   topRoute,
 } from './support/account';
 import { UserRepository } from '../../src/repositories/user';
+import { colour, contrast, isBlueGrey, WHITE } from './support/colour';
 
 const PLACEHOLDER = `${demoUrl}/static/images/not-found.png`;
 
@@ -201,6 +202,17 @@ describe('purchases page', () => {
       await eventually(() => expect(formShown()).toBe(true));
     },
   );
+
+  it('draws "Cerrar sesión" white on the blue-grey of "INGRESAR", which its 14px text reads on at 4.5:1', async () => {
+    await showPurchases(order(line()));
+    const native = query('.button-native', (logoutButton() as HTMLElement).shadowRoot as ShadowRoot);
+    const style = getComputedStyle(native);
+    const background = colour(style.backgroundColor);
+    expect(isBlueGrey(background)).toBe(true);
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    expect(style.fontSize).toBe('14px');
+    expect(contrast(WHITE, background)).toBeGreaterThanOrEqual(4.5);
+  });
 
   it('draws the name in bold, cut with an ellipsis after four lines', async () => {
     const long = 'Una historia muy larga de la edición española '.repeat(8).trim();
