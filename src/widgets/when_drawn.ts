@@ -1,5 +1,8 @@
 type Drawn = Element & { componentOnReady(): Promise<unknown> };
 
+/** How long a caller waits at most: a component that is never defined must not hold it for ever. */
+const DRAW_BOUND_MS = 1000;
+
 const isComponent = (element: Element) => element.localName.startsWith('ion-');
 
 /**
@@ -13,7 +16,16 @@ export async function whenDrawn(element: Element): Promise<void> {
   if (typeof drawn.componentOnReady === 'function') await drawn.componentOnReady();
 }
 
-/** Once every toolkit component inside `root` has drawn its shadow tree. */
+/** Once every toolkit component inside `root` has drawn its shadow tree, or a second has gone by. */
 export async function whenAllDrawn(root: Element): Promise<void> {
-  await Promise.all([...root.querySelectorAll('*')].filter(isComponent).map(whenDrawn));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, DRAW_BOUND_MS)));
+  try {
+    await Promise.race([
+      Promise.all([...root.querySelectorAll('*')].filter(isComponent).map(whenDrawn)),
+      bound,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
