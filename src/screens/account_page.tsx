@@ -29,15 +29,13 @@ const ANNOUNCED: Record<Change, string> = { login: 'Sesión iniciada', logout: '
  */
 export function AccountPage() {
   return (
-    <div className="account-page" data-page="AccountPage">
-      <BlocProvider
-        type={AuthenticationBloc}
-        create={() => new AuthenticationBloc(locator.get(UserRepository))}
-        onCreate={(bloc) => bloc.add(new ValidateLoggedIn())}
-      >
-        <AccountContent />
-      </BlocProvider>
-    </div>
+    <BlocProvider
+      type={AuthenticationBloc}
+      create={() => new AuthenticationBloc(locator.get(UserRepository))}
+      onCreate={(bloc) => bloc.add(new ValidateLoggedIn())}
+    >
+      <AccountContent />
+    </BlocProvider>
   );
 }
 
@@ -67,15 +65,18 @@ function AccountContent() {
   const change = useChange(bloc);
   return (
     <>
+      <div className="account-page" data-page="AccountPage">
+        {state instanceof AuthenticationAuthenticated ? (
+          <MyShoppingListPage key="purchases" takeFocus={change === 'login'} />
+        ) : (
+          // One LoginForm for every state but Authenticated, so the typed texts survive a refusal.
+          <LoginForm key="login" takeFocus={change === 'logout'} />
+        )}
+      </div>
       {/* After a login or a logout the screen changes under the user's hands: the focus goes to
-          what came (the purchases, the form's first field) and a screen reader is told. */}
+          what came (the purchases, the form's first field) and a screen reader is told. Beside
+          the page, which shows only what it shows. */}
       <Announcement text={change ? ANNOUNCED[change] : ''} />
-      {state instanceof AuthenticationAuthenticated ? (
-        <MyShoppingListPage key="purchases" takeFocus={change === 'login'} />
-      ) : (
-        // One LoginForm for every state but Authenticated, so the typed texts survive a refusal.
-        <LoginForm key="login" takeFocus={change === 'logout'} />
-      )}
     </>
   );
 }

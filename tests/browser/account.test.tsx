@@ -158,9 +158,9 @@ describe('account page', () => {
   });
 });
 
-/** The account page's polite announcement of what changed, as a screen reader would take it. */
+/** The account tab's polite announcement of what changed, as a screen reader would take it. */
 function announcement(): { text: string | null; live: string | null } | undefined {
-  const region = accountPage().querySelector('[role="status"]');
+  const region = accountPage().parentElement?.querySelector(':scope > [role="status"]');
   return region ? { text: region.textContent, live: region.getAttribute('aria-live') } : undefined;
 }
 
