@@ -44,6 +44,12 @@ export function whereFocusWas(): FocusOrigin | undefined {
   return { element, scroller, scrollTop: scroller?.scrollTop, row };
 }
 
+/** Whether no control holds the focus: it fell to the page's body (its control went away). */
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
 function tryFocus(element: Element): boolean {
   (element as HTMLElement).focus({ preventScroll: true });
   if (holdsFocus(element)) return true;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useBlocListener } from '../bloc/bloc_listener';
 import { useBlocState } from '../bloc/bloc_builder';
@@ -10,6 +10,7 @@ import {
   AuthenticationError,
   AuthenticationLoading,
 } from '../blocs/authentication/authentication_state';
+import { focusIsLost } from '../navigation/focus';
 import { IonInput } from '../widgets/ionic/ion_input';
 import { presentToast } from '../widgets/ionic/ion_toast';
 import { LoadingIndicator } from '../widgets/loading_indicator';
@@ -45,15 +46,16 @@ function fieldText(fields: FormData, name: 'username' | 'password'): string {
 
 /**
  * The login form of the account tab. The typed texts live here, above the switch to the
- * spinner, so they are still in the fields when a refused login brings the form back.
+ * spinner, so they are still in the fields when a refused login brings the form back. With
+ * `takeFocus` (just after a logout) its first field takes the focus once it is drawn.
  */
-export function LoginForm() {
+export function LoginForm({ takeFocus = false }: { takeFocus?: boolean }) {
   const bloc = useBloc(AuthenticationBloc);
   const state = useBlocState(bloc);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const { current: message, push, dismissed } = useMessageQueue();
-  const root = useRef<HTMLIonContentElement>(null);
+  const root = useRef<HTMLDivElement>(null);
 
   // After a refusal the form comes back without the focus (the button that had it was gone while
   // the spinner showed): it goes to the field the message is about.
@@ -75,6 +77,18 @@ export function LoginForm() {
     // A field drawn anew takes the focus once Ionic has drawn its native input.
     requestAnimationFrame(() => void input?.setFocus());
   }, [state]);
+
+  // After a logout the button that had the focus has gone with the purchases.
+  const tookFocus = useRef(false);
+  useEffect(() => {
+    if (!takeFocus || tookFocus.current) return;
+    if (state instanceof AuthenticationLoading || state instanceof AuthenticationAuthenticated) return;
+    const frame = requestAnimationFrame(() => {
+      tookFocus.current = true;
+      if (focusIsLost()) void usernameField.current?.setFocus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [takeFocus, state]);
 
   // The first message waiting is on display until it goes; leaving the form takes it away.
   useEffect(() => {
@@ -156,8 +170,9 @@ export function LoginForm() {
     );
 
   return (
-    <IonContent ref={root} className="login-form">
+    // A plain scroller: the home screen's body is the page's one main landmark already.
+    <div ref={root} className="login-form">
       {content}
-    </IonContent>
+    </div>
   );
 }

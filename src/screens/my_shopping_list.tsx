@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { BlocProvider, useBloc } from '../bloc/bloc_provider';
@@ -11,13 +11,18 @@ import { MyListLoaded, MyListLoading } from '../blocs/my_list/my_list_state';
 import { locator } from '../locator';
 import type { Order } from '../models/order';
 import type { Product } from '../models/product';
+import { focusElement, focusIsLost } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { UserRepository } from '../repositories/user';
 import { Utils } from '../utils/Utils';
 import { IonItem } from '../widgets/ionic/ion_item';
+import { stopsIn } from '../widgets/keyboard_stops';
+import { useKeyboardWalk } from '../widgets/keyboard_walk';
+import { listEntries } from '../widgets/list_entries';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { NetworkImage } from '../widgets/network_image';
 import { useScreenWidth } from '../widgets/use_screen_width';
+import { whenAllDrawn } from '../widgets/when_drawn';
 import './my_shopping_list.css';
 
 const ROW_WIDTH = 0.9;
@@ -89,19 +94,68 @@ function ProductRow({ product, measures }: { product: Product | undefined; measu
   );
 }
 
-function PurchasesList({ orders, measures }: { orders: readonly (Order | undefined)[]; measures: Measures }) {
+/** Frames to wait for the list to draw its first rows. */
+const DRAW_FRAMES = 30;
+
+/**
+ * With `takeFocus`, once the list has drawn its first rows: the focus on the first one the
+ * keyboard stops at, else on the list itself. Unless the user has put it somewhere meanwhile.
+ */
+function useFocusOnFirstRow(takeFocus: boolean, count: number): RefObject<HTMLDivElement | null> {
+  const band = useRef<HTMLDivElement>(null);
+  const took = useRef(false);
+  useEffect(() => {
+    if (!takeFocus || took.current) return;
+    let current = true;
+    let frames = 0;
+    const look = () => {
+      const list = band.current?.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+      if (!current || !list) return;
+      const first = list.querySelector('[data-index="0"]');
+      if (count > 0 && !first) {
+        if (++frames < DRAW_FRAMES) requestAnimationFrame(look);
+        return;
+      }
+      void whenAllDrawn(list).then(() => {
+        if (!current) return;
+        took.current = true;
+        if (focusIsLost()) focusElement(stopsIn(list)[0] ?? list);
+      });
+    };
+    requestAnimationFrame(look);
+    return () => {
+      current = false;
+    };
+  }, [takeFocus, count]);
+  return band;
+}
+
+interface PurchasesListProps {
+  orders: readonly (Order | undefined)[];
+  measures: Measures;
+  takeFocus: boolean;
+}
+
+function PurchasesList({ orders, measures, takeFocus }: PurchasesListProps) {
   const authentication = useBloc(AuthenticationBloc);
   const navigator = useNavigator();
   const products = productsOf(orders);
+  const { list, onKeyDown } = useKeyboardWalk(products.length);
+  const context = useMemo(() => ({ count: products.length }), [products.length]);
+  const band = useFocusOnFirstRow(takeFocus, products.length);
   // A row opens the PDF screen, whose code is large: it comes while the user looks at the list.
   useEffect(() => navigator.prefetch('/pdfview'), [navigator]);
   return (
     <div className="purchases">
-      <div className="purchases__list">
+      <div ref={band} className="purchases__list">
         <Virtuoso
+          ref={list}
           className="purchases__scroller"
           role="region"
           aria-label="Mis Compras"
+          onKeyDown={onKeyDown}
+          components={listEntries<Product | undefined>()}
+          context={context}
           style={{ height: '100%' }}
           data={products}
           itemContent={(_index, product) => <ProductRow product={product} measures={measures} />}
@@ -120,8 +174,24 @@ function PurchasesList({ orders, measures }: { orders: readonly (Order | undefin
   );
 }
 
-/** What the logged-in user bought; each product opens its first file in the PDF screen. */
-export function MyShoppingListPage() {
+/** The bare text of a list that could not be had; with `takeFocus` it takes the focus. */
+function NoValues({ takeFocus }: { takeFocus: boolean }) {
+  const text = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (takeFocus && focusIsLost()) text.current?.focus();
+  }, [takeFocus]);
+  return (
+    <div ref={text} className="purchases__empty" tabIndex={-1}>
+      No se encontraron valores
+    </div>
+  );
+}
+
+/**
+ * What the logged-in user bought; each product opens its first file in the PDF screen. With
+ * `takeFocus` (just after a login) the list takes the focus once it is there.
+ */
+export function MyShoppingListPage({ takeFocus = false }: { takeFocus?: boolean }) {
   const measures = measuresFor(useScreenWidth());
   return (
     <BlocProvider
@@ -133,9 +203,9 @@ export function MyShoppingListPage() {
         type={MyListBloc}
         builder={(state) => {
           if (state instanceof MyListLoaded)
-            return <PurchasesList orders={state.orders} measures={measures} />;
+            return <PurchasesList orders={state.orders} measures={measures} takeFocus={takeFocus} />;
           if (state instanceof MyListLoading) return <LoadingIndicator />;
-          return <div className="purchases__empty">No se encontraron valores</div>;
+          return <NoValues takeFocus={takeFocus && state !== undefined} />;
         }}
       />
     </BlocProvider>

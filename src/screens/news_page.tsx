@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { startTransition, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { PostsBloc } from '../blocs/posts/posts_bloc';
@@ -11,10 +11,13 @@ import { locator } from '../locator';
 import { Post } from '../models/post';
 import { useNavigator } from '../navigation/navigator';
 import { PostsRepository } from '../repositories/posts';
+import { useKeyboardWalk } from '../widgets/keyboard_walk';
+import { entryPlace, listEntries, listRole } from '../widgets/list_entries';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { NetworkImage } from '../widgets/network_image';
 import { PageBody } from '../widgets/page_body';
 import { screenHeight, useScreenWidth } from '../widgets/use_screen_width';
+import { whenDrawn } from '../widgets/when_drawn';
 import { loadedVirtualList, loadVirtualList, type VirtualList } from '../widgets/virtual_list';
 import './news_page.css';
 
@@ -107,7 +110,8 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   }, [navigator]);
   const item = (index: number, post: Post | undefined) => (
     <>
-      {index > 0 && <div className="news-divider" role="separator" />}
+      {/* Seen between the cards, not heard: the list already tells where a card begins. */}
+      {index > 0 && <div className="news-divider" aria-hidden="true" />}
       <NewsCard
         post={post}
         contentWidth={contentWidth}
@@ -123,11 +127,13 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
     const shown = loading.list === 'failed' ? posts : posts.slice(0, firstScreenful);
     return (
       <div ref={scroller} className="page-scroll news-first-screen" role="region" aria-label="Noticias">
-        {shown.map((post, index) => (
-          <div key={index} data-index={index} data-item-index={index}>
-            {item(index, post)}
-          </div>
-        ))}
+        <div role={listRole(posts.length)}>
+          {shown.map((post, index) => (
+            <div key={index} data-index={index} data-item-index={index} {...entryPlace(index, posts.length)}>
+              {item(index, post)}
+            </div>
+          ))}
+        </div>
       </div>
     );
   }
@@ -155,11 +161,17 @@ interface VirtualNewsListProps {
 function VirtualNewsList({ List, posts, initialItemCount, firstCards, item }: VirtualNewsListProps) {
   // Read as late as the list is built, so that a scroll made meanwhile is kept.
   const [initialScrollTop] = useState(() => firstCards.current?.scrollTop ?? 0);
+  const { list, onKeyDown } = useKeyboardWalk(posts.length);
+  const context = useMemo(() => ({ count: posts.length }), [posts.length]);
   return (
     <List
+      ref={list}
       className="page-scroll"
       role="region"
       aria-label="Noticias"
+      onKeyDown={onKeyDown}
+      components={listEntries<Post | undefined>()}
+      context={context}
       data={posts}
       computeItemKey={(index) => index}
       defaultItemHeight={TYPICAL_CARD_HEIGHT}
@@ -178,11 +190,16 @@ interface NewsCardProps {
   onRead: () => void;
 }
 
+/**
+ * One card, heard as its title (a heading) and then its button, which names the post it opens
+ * in its description. The card itself goes without a name, and the picture illustrates the
+ * title next to it: neither reads the title out again.
+ */
 function NewsCard({ post, contentWidth, first, onRead }: NewsCardProps) {
-  const titleId = useId();
   const title = post?.post_title ?? '';
+  const described = useButtonDescription(title);
   return (
-    <article className="news-card" aria-labelledby={titleId}>
+    <article className="news-card">
       <NetworkImage
         src={post?.picture_url ?? Constants.imgNotFound}
         onSettled={first ? firstScreenShown : undefined}
@@ -190,17 +207,41 @@ function NewsCard({ post, contentWidth, first, onRead }: NewsCardProps) {
         height={PICTURE_HEIGHT}
         radius={PICTURE_RADIUS}
         fit="cover"
-        alt={title}
         priority={first}
       />
-      <h2 id={titleId} className="news-card-title" style={{ width: contentWidth }}>
+      <h2 className="news-card-title" style={{ width: contentWidth }}>
         {title}
       </h2>
       <div className="news-card-actions" style={{ width: contentWidth }}>
-        <IonButton className="news-card-read" aria-describedby={titleId} onClick={onRead}>
+        <IonButton ref={described} className="news-card-read" onClick={onRead}>
           Leer artículo
         </IonButton>
       </div>
     </article>
   );
+}
+
+/**
+ * Gives the toolkit button's own button (inside its shadow tree) `description`. By text, not by
+ * reference: an id outside that tree cannot be reached from inside it. And on the inner button
+ * alone: the toolkit's wrapper writes its attributes onto the host again on each update, where
+ * a description would make the host a second node for a screen reader.
+ */
+function useButtonDescription(description: string): RefObject<HTMLIonButtonElement | null> {
+  const button = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => {
+    const host = button.current;
+    if (!host) return;
+    let current = true;
+    void whenDrawn(host).then(() => {
+      const inner = host.shadowRoot?.querySelector('.button-native');
+      if (!current || !inner) return;
+      if (description) inner.setAttribute('aria-description', description);
+      else inner.removeAttribute('aria-description');
+    });
+    return () => {
+      current = false;
+    };
+  }, [description]);
+  return button;
 }

@@ -57,7 +57,8 @@ function DetailView({ post, detail }: { post: Post; detail: PostDetail }) {
         alt={title}
       />
       <div className="post-detail-box" style={{ width: contentWidth }}>
-        <h1 className="post-detail-title">{title}</h1>
+        {/* Under the screen's own heading, "Noticia", the one of level 1. */}
+        <h2 className="post-detail-title">{title}</h2>
       </div>
       <div className="post-detail-box" style={{ width: contentWidth }}>
         <PostHtml

@@ -1,8 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
+import { useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Constants } from '../constants';
 import type { CatalogueEntry } from '../models/catalogue_entry';
 import { useNavigator } from '../navigation/navigator';
+import { useKeyboardWalk } from './keyboard_walk';
+import { listEntries } from './list_entries';
 import { NetworkImage } from './network_image';
 import { useScreenWidth } from './use_screen_width';
 import './product_list.css';
@@ -21,12 +24,18 @@ export function ProductList({ entries, label }: { entries: (CatalogueEntry | und
   const pictureWidth = rowWidth / PICTURE_DIVISOR;
   const textWidth = rowWidth / TEXT_DIVISOR;
   const navigator = useNavigator();
+  const { list, onKeyDown } = useKeyboardWalk(entries.length);
+  const context = useMemo(() => ({ count: entries.length }), [entries.length]);
   return (
     <Virtuoso
+      ref={list}
       className="page-scroll"
       // The scroller is a stop of the keyboard: it is named after its tab.
       role="region"
       aria-label={label}
+      onKeyDown={onKeyDown}
+      components={listEntries<CatalogueEntry | undefined>()}
+      context={context}
       data={entries}
       computeItemKey={(index) => index}
       // Every row is as tall as its cover box; the titles never reach that height.

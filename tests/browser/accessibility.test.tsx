@@ -1,7 +1,8 @@
 import axe from 'axe-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { commands, server, userEvent } from 'vitest/browser';
 import { UserRepository } from '../../src/repositories/user';
+import type { AccessibleNode } from './commands/screen_commands';
 import { eventually, renderApp, unmountApp } from './support/app';
 import {
   barTexts,
@@ -40,11 +41,8 @@ function within(element: Element, selector: string): boolean {
 /** Findings that stay, each for its reason. */
 const ACCEPTED: { rule: string; at: (element: Element) => boolean }[] = [
   // The app's given colours: the tab bar's labels are grey 9E9E9E and, on the selected tab, red
-  // FF5252 on white (2.7:1 and 3.2:1 at 12px); the login and logout buttons are white on
-  // blue-grey 607D8B (4.4:1 at 14px).
+  // FF5252 on white (2.7:1 and 3.2:1 at 12px).
   { rule: 'color-contrast', at: (element) => within(element, 'ion-tab-button') },
-  { rule: 'color-contrast', at: (element) => within(element, '.login-form__button') },
-  { rule: 'color-contrast', at: (element) => within(element, '.purchases__logout') },
 ];
 
 /** Every serious or critical finding of axe on the document, one readable line each. */
@@ -315,5 +313,119 @@ describe('accessibility', () => {
       document.querySelector('.pdf-viewer__bar button[aria-label="Next"]') as HTMLElement,
     );
     await eventually(() => expect(status.textContent).toBe(`2/${pages}`));
+  });
+});
+
+// ---- What a screen reader is handed: Chromium's accessibility tree, read through its inspector.
+
+/** Nodes that only hold text or group nothing: a screen reader passes through them. */
+const SILENT = ['StaticText', 'InlineTextBox', 'LabelText', 'ListMarker'];
+
+/** What a screen reader meets inside `node`, one level down: unnamed boxes give way to their content. */
+function heard(node: AccessibleNode): AccessibleNode[] {
+  return node.children.flatMap((child) => {
+    if (SILENT.includes(child.role)) return [];
+    if (child.role === 'generic' && !child.name && !child.description) return heard(child);
+    return [child];
+  });
+}
+
+function findAll(node: AccessibleNode, test: (node: AccessibleNode) => boolean): AccessibleNode[] {
+  return [...(test(node) ? [node] : []), ...node.children.flatMap((child) => findAll(child, test))];
+}
+
+const LANDMARKS = [
+  'banner',
+  'main',
+  'navigation',
+  'complementary',
+  'contentinfo',
+  'search',
+  'form',
+  'region',
+];
+/** Landmarks that belong at the top of the page, inside no other landmark. */
+const TOP_LANDMARKS = ['banner', 'main', 'contentinfo', 'complementary'];
+
+/** Each landmark of those that belong at the top found inside another landmark, as "outer > inner". */
+function nestedLandmarks(node: AccessibleNode, outer?: AccessibleNode): string[] {
+  const landmark = LANDMARKS.includes(node.role) && (node.role !== 'region' || node.name !== '');
+  const here = outer && TOP_LANDMARKS.includes(node.role) ? [`${outer.role} > ${node.role}`] : [];
+  return [...here, ...node.children.flatMap((child) => nestedLandmarks(child, landmark ? node : outer))];
+}
+
+describe.runIf(server.provider === 'playwright' && server.browser === 'chromium')(
+  'what a screen reader hears',
+  () => {
+    it('reads each news card once: its title as a heading, then "Leer artículo" described by the title', async () => {
+      await newsTab();
+      const titles = await eventually(() => {
+        const found = [...bodyPage().querySelectorAll('.news-card-title')].map((title) => title.textContent);
+        expect(found.length).toBeGreaterThan(1);
+        return found;
+      });
+      const tree = await commands.accessibilityTree();
+      const [list] = findAll(tree, (node) => node.role === 'region' && node.name === 'Noticias');
+      const entries = findAll(list, (node) => node.role === 'listitem');
+      expect(entries.map((entry) => heard(entry).map((node) => [node.role, node.name]))).toEqual(
+        titles.map(() => [['article', '']]),
+      );
+      expect(
+        entries.map((entry) =>
+          heard(heard(entry)[0]).map((node) => [
+            node.role,
+            node.name,
+            node.description,
+            node.properties.level,
+          ]),
+        ),
+      ).toEqual(
+        titles.map((title) => [
+          ['heading', title, '', 2],
+          ['button', 'Leer artículo', title, undefined],
+        ]),
+      );
+      // The line between two cards is drawn, not read.
+      expect(findAll(list, (node) => node.role === 'separator')).toEqual([]);
+      expect(bodyPage().querySelectorAll('.news-divider').length).toBeGreaterThan(0);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['the news tab', newsTab],
+      ['the books tab', () => catalogueTab('__booksTab__')],
+      ['the login form', loginForm],
+      ['the purchases list', purchases],
+      ['the post detail', postDetail],
+    ])('gives %s one heading of level 1 and no top landmark inside another', async (_, show) => {
+      await show();
+      const tree = await commands.accessibilityTree();
+      const headings = findAll(tree, (node) => node.role === 'heading' && node.properties.level === 1);
+      expect(headings.map((heading) => heading.name)).toEqual([
+        topScreen().querySelector('ion-title')?.textContent,
+      ]);
+      expect(findAll(tree, (node) => node.role === 'main').length).toBeLessThanOrEqual(1);
+      expect(nestedLandmarks(tree)).toEqual([]);
+    });
+  },
+);
+
+describe('lists drawn as they scroll', () => {
+  it.each<[string, () => Promise<void>, string, number]>([
+    ['the news list', newsTab, '.news-card', 14],
+    ['the books list', () => catalogueTab('__booksTab__'), '.product-row', 22],
+    ['the magazines list', () => catalogueTab('__magazinesTab__'), '.product-row', 22],
+    ['the purchases list', purchases, '.purchase-row', 5],
+  ])('tell how many entries %s has and where each drawn one stands', async (_, show, row, count) => {
+    await show();
+    const entries = await eventually(() => {
+      const list = document.querySelector(row)?.closest('[role="list"]');
+      if (!list) throw new Error('no list yet');
+      return [...list.querySelectorAll(':scope > [role="listitem"]')];
+    });
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.length).toBeLessThanOrEqual(count);
+    expect(
+      entries.map((entry) => [entry.getAttribute('aria-posinset'), entry.getAttribute('aria-setsize')]),
+    ).toEqual(entries.map((entry) => [String(Number(entry.getAttribute('data-index')) + 1), String(count)]));
   });
 });

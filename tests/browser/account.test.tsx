@@ -157,3 +157,51 @@ describe('account page', () => {
     await expectPurchases();
   });
 });
+
+/** The account tab's polite announcement of what changed, as a screen reader would take it. */
+function announcement(): { text: string | null; live: string | null } | undefined {
+  const region = accountPage().parentElement?.querySelector(':scope > [role="status"]');
+  return region ? { text: region.textContent, live: region.getAttribute('aria-live') } : undefined;
+}
+
+/** Whether the focus is on `element` or inside it (its shadow tree included). */
+function hasFocus(element: Element | null | undefined): boolean {
+  const active = document.activeElement;
+  return !!element && active !== null && (active === element || element.contains(active));
+}
+
+describe('after a login or a logout', () => {
+  it('puts the focus on the first purchase and says "Sesión iniciada" after a login', async () => {
+    await logInThroughForm();
+    await eventually(() => expect(hasFocus(productRows()[0])).toBe(true));
+    expect(announcement()).toEqual({ text: 'Sesión iniciada', live: 'polite' });
+  });
+
+  it('puts the focus on "No se encontraron valores" after a login whose purchases cannot be had', async () => {
+    await demo.setScenario('products', { status: 500, body: 'caído' });
+    renderApp();
+    await openAccountTab();
+    await logIn(DEMO_EMAIL, DEMO_PASSWORD);
+    await eventually(() => expect(accountPage().querySelector('.purchases__empty')).not.toBeNull(), 8000);
+    await eventually(() => expect(document.activeElement?.textContent).toBe('No se encontraron valores'));
+    expect(announcement()?.text).toBe('Sesión iniciada');
+  });
+
+  it('puts the focus on the user name field and says "Sesión cerrada" after "Cerrar sesión"', async () => {
+    await logInThroughForm();
+    await userEvent.click(logoutButton() as HTMLElement);
+    await eventually(() => expect(formShown()).toBe(true));
+    await eventually(() => expect(document.activeElement).toBe(field('username')));
+    expect(announcement()).toEqual({ text: 'Sesión cerrada', live: 'polite' });
+  });
+
+  it('leaves the focus on the tab and says nothing when the tab opens on a stored login', async () => {
+    await new UserRepository().persistToken('7');
+    renderApp();
+    await openAccountTab();
+    await expectPurchases();
+    await pause(300);
+    expect(hasFocus(document.querySelector('[data-testid="__accountTab__"]'))).toBe(true);
+    expect(announcement()?.text ?? '').toBe('');
+  });
+});

@@ -311,7 +311,7 @@ describe('post detail', () => {
       await userEvent.click(backControl());
       await eventually(() => expect(routeOnTop()).toBe('/'));
       await userEvent.click(await firstReadButton());
-      await eventually(() => expect(detailBody().querySelector('h1.post-detail-title')).not.toBeNull());
+      await eventually(() => expect(detailBody().querySelector('.post-detail-title')).not.toBeNull());
     },
     ROW_TIMEOUT,
   );

@@ -24,6 +24,7 @@ import {
   recordConsole,
   spinnerIn,
 } from './support/account';
+import { colour, contrast, isBlueGrey, WHITE } from './support/colour';
 import { rememberSecret } from './support/secrets';
 
 beforeEach(async () => {
@@ -78,13 +79,16 @@ describe('login form', () => {
     expect(text.top - page.top).toBeCloseTo(20, 0);
   });
 
-  it('draws the button white on blue-grey with a blue-grey border, rounded to 18', async () => {
+  it('draws the button white on a blue-grey it reads on at 4.5:1, with a blue-grey border, rounded to 18', async () => {
     await eventually(() => expect(formShown()).toBe(true));
     const native = loginButton().shadowRoot?.querySelector('.button-native') as HTMLElement;
     const style = getComputedStyle(native);
-    expect(style.backgroundColor).toBe('rgb(96, 125, 139)');
+    const background = colour(style.backgroundColor);
+    expect(isBlueGrey(background)).toBe(true);
     expect(style.color).toBe('rgb(255, 255, 255)');
-    expect(style.borderTopColor).toBe('rgb(96, 125, 139)');
+    // Its 14px text is not large text: it needs 4.5:1.
+    expect(contrast(WHITE, background)).toBeGreaterThanOrEqual(4.5);
+    expect(style.borderTopColor).toBe(style.backgroundColor);
     expect(style.borderTopLeftRadius).toBe('18px');
     expect(getComputedStyle(loginButton()).fontSize).toBe('14px');
   });

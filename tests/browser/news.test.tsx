@@ -83,7 +83,8 @@ describe('news list page', () => {
     shown.forEach((card, i) => {
       const img = card.querySelector('img') as HTMLImageElement;
       expect(img.getAttribute('src')).toBe(posts[i].picture_url);
-      expect(img.alt).toBe(posts[i].post_title);
+      // The title stands right under the picture: a screen reader hears it once, as the heading.
+      expect(img.getAttribute('alt')).toBe('');
       // The top card's picture is the first screen's largest paint: it is fetched at once.
       expect([img.loading, img.fetchPriority]).toEqual(i === 0 ? ['eager', 'high'] : ['lazy', 'auto']);
     });
@@ -189,7 +190,7 @@ describe('news list page', () => {
     const picture = card.querySelector('.network-image') as HTMLElement;
     await eventually(() => expect(picture.hasAttribute('data-failed')).toBe(true));
     expect(box(picture).height).toBe(190);
-    expect(picture.getAttribute('aria-label')).toBe('Sin foto');
+    expect(picture.getAttribute('role')).toBeNull();
     expect(card.querySelector('h2')?.textContent).toBe('Sin foto');
     expect(card.querySelector('ion-button')?.textContent).toBe('Leer artículo');
   });
@@ -201,7 +202,7 @@ describe('news list page', () => {
     await userEvent.click(readButtons()[2]);
     await eventually(() => expect(routeOnTop()).toBe('/post_detail'));
     await eventually(() =>
-      expect(topScreen().querySelector('h1')?.textContent).toBe(listed.data[2].post_title),
+      expect(topScreen().querySelector('.post-detail-title')?.textContent).toBe(listed.data[2].post_title),
     );
     expect((await demo.stats()).blog).toBe(1);
   });
@@ -220,7 +221,7 @@ describe('news list page', () => {
     };
     await userEvent.click(readButtons()[1]);
     await eventually(() => expect(routeOnTop()).toBe('/post_detail'));
-    await eventually(() => expect(topScreen().querySelector('h1')).not.toBeNull());
+    await eventually(() => expect(topScreen().querySelector('.post-detail-title')).not.toBeNull());
     await userEvent.click(backControl());
     await eventually(() => expect(routeOnTop()).toBe('/'));
     expect(scroller.isConnected).toBe(true);

@@ -26,7 +26,7 @@ import {
 freshDemoAroundEachTest();
 
 const detailBody = () => topScreen().querySelector('.page-body') as HTMLElement;
-const title = () => topScreen().querySelector<HTMLElement>('h1.post-detail-title');
+const title = () => topScreen().querySelector<HTMLElement>('h2.post-detail-title');
 const content = () => topScreen().querySelector<HTMLElement>('.post-html');
 
 /** Opens the detail of the list's only post, with the detail the demo is told to answer. */
@@ -53,7 +53,7 @@ describe('post detail page', () => {
   it('shows only the spinner under "Noticia" while the detail loads', async () => {
     await openDetail(post(), { delayMs: 600, status: 200, json: postDetail() });
     await eventually(() => expect(spinner(detailBody())).not.toBeNull());
-    expect(detailBody().querySelector('img, h1')).toBeNull();
+    expect(detailBody().querySelector('img, .post-detail-title')).toBeNull();
     expect(backControl()).toBeTruthy();
     await eventually(() => expect(content()).not.toBeNull());
     expect(spinner(detailBody())).toBeNull();

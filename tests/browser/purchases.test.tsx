@@ -30,6 +30,7 @@ import {
   topRoute,
 } from './support/account';
 import { UserRepository } from '../../src/repositories/user';
+import { colour, contrast, isBlueGrey, WHITE } from './support/colour';
 
 const PLACEHOLDER = `${demoUrl}/static/images/not-found.png`;
 
@@ -162,6 +163,57 @@ describe('purchases page', () => {
     expect(content.top - rowBox.top).toBeCloseTo(5, 0);
     expect(rowBox.bottom - content.bottom).toBeCloseTo(5, 0);
     expect(content.left - rowBox.left).toBeCloseTo(0, 0);
+  });
+
+  it.each([
+    [800, 400],
+    [740, 360],
+    [400, 800],
+    [360, 740],
+  ])(
+    'keeps "Cerrar sesión" whole and taking its taps at %i×%i, the list scrolling above it',
+    async (width, height) => {
+      await page.viewport(width, height);
+      await showPurchases(order(line(), line(), line(), line(), line(), line()));
+      const button = logoutButton() as HTMLElement;
+      const body = accountPage().getBoundingClientRect();
+      const tabs = query('[data-testid="__tabs__"]').getBoundingClientRect();
+      const box = await eventually(() => {
+        const found = button.getBoundingClientRect();
+        expect(found.height).toBeGreaterThan(30);
+        expect([found.top, found.left]).toEqual([
+          expect.toSatisfy((top: number) => top >= body.top),
+          expect.toSatisfy((left: number) => left >= body.left),
+        ]);
+        expect(found.bottom).toBeLessThanOrEqual(Math.min(body.bottom, tabs.top));
+        expect(found.right).toBeLessThanOrEqual(body.right);
+        return found;
+      });
+      // Nothing lies over it: neither a row of the list nor the tab bar.
+      for (const y of [box.top + 1, box.top + box.height / 2, box.bottom - 1]) {
+        const hit = document.elementFromPoint(box.left + box.width / 2, y);
+        expect(hit === button || button.contains(hit), `what is at ${y}`).toBe(true);
+      }
+      const list = query('.purchases__list', accountPage()).getBoundingClientRect();
+      expect(list.bottom).toBeLessThanOrEqual(box.top);
+      expect(list.height).toBeGreaterThan(100);
+      const scroller = query('.purchases__scroller', accountPage());
+      expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
+      // A tap on its upper edge logs out.
+      await userEvent.click(button, { position: { x: box.width / 2, y: 2 }, timeout: 2000 });
+      await eventually(() => expect(formShown()).toBe(true));
+    },
+  );
+
+  it('draws "Cerrar sesión" white on the blue-grey of "INGRESAR", which its 14px text reads on at 4.5:1', async () => {
+    await showPurchases(order(line()));
+    const native = query('.button-native', (logoutButton() as HTMLElement).shadowRoot as ShadowRoot);
+    const style = getComputedStyle(native);
+    const background = colour(style.backgroundColor);
+    expect(isBlueGrey(background)).toBe(true);
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    expect(style.fontSize).toBe('14px');
+    expect(contrast(WHITE, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('draws the name in bold, cut with an ellipsis after four lines', async () => {

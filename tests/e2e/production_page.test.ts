@@ -21,6 +21,18 @@ describe('production page', () => {
     await context.close();
   });
 
+  it('names the app in its Spanish description and keeps the title empty once the app is drawn', async () => {
+    const { page, context } = await openPhonePage(browser);
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Noticias');
+    const description = await page.evaluate(
+      () => document.head.querySelector('meta[name="description"]')?.getAttribute('content') ?? null,
+    );
+    expect(description).toBe('Editorial: noticias, libros, revistas y tus compras de la editorial.');
+    expect(await page.title()).toBe('');
+    await context.close();
+  });
+
   it('works under its policy on every tab without violations or page errors', async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;

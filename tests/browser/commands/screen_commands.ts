@@ -14,7 +14,7 @@ interface Watch {
 const watches = new WeakMap<Page, Watch>();
 
 interface FrameTree {
-  frame: { id: string };
+  frame: { id: string; url: string };
   childFrames?: FrameTree[];
 }
 
@@ -92,12 +92,74 @@ const takeRequests: BrowserCommand<[pattern: string]> = async ({ page }, pattern
   return log.splice(0);
 };
 
+/** One node of what assistive technology is shown: nodes Chromium leaves out give their place to their children. */
+export interface AccessibleNode {
+  role: string;
+  name: string;
+  description: string;
+  /** Chromium's properties of the node (level, setsize, posinset, focusable…), by name. */
+  properties: Record<string, unknown>;
+  children: AccessibleNode[];
+}
+
+interface AXValue {
+  value?: unknown;
+}
+
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: AXValue;
+  name?: AXValue;
+  description?: AXValue;
+  properties?: { name: string; value: AXValue }[];
+  childIds?: string[];
+}
+
+/** The accessibility tree of the tests' frame, as Chromium hands it to a screen reader. */
+const accessibilityTree: BrowserCommand<[]> = async (context) => {
+  const { session } = await watchOf(context.page);
+  const frame = await context.frame();
+  const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: FrameTree };
+  const find = (tree: FrameTree): string | undefined =>
+    tree.frame.url === frame.url()
+      ? tree.frame.id
+      : (tree.childFrames ?? []).map(find).find((id) => id !== undefined);
+  const frameId = find(frameTree);
+  if (!frameId) throw new Error("the tests' frame is not in the page's frame tree");
+  const { nodes } = (await session.send('Accessibility.getFullAXTree', { frameId })) as { nodes: AXNode[] };
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const text = (value: AXValue | undefined) => (value?.value === undefined ? '' : String(value.value));
+  const build = (node: AXNode): AccessibleNode[] => {
+    const children = (node.childIds ?? []).flatMap((id) => {
+      const child = byId.get(id);
+      return child ? build(child) : [];
+    });
+    if (node.ignored) return children;
+    const properties = Object.fromEntries(
+      (node.properties ?? []).map(({ name, value }) => [name, value.value]),
+    );
+    return [
+      {
+        role: text(node.role),
+        name: text(node.name),
+        description: text(node.description),
+        properties,
+        children,
+      },
+    ];
+  };
+  const [root] = build(nodes[0]);
+  return root;
+};
+
 export const screenCommands = {
   takeBrowserWarnings,
   failRequests,
   delayRequests,
   restoreRequests,
   takeRequests,
+  accessibilityTree,
 };
 
 declare module 'vitest/browser' {
@@ -107,5 +169,6 @@ declare module 'vitest/browser' {
     delayRequests(pattern: string, ms: number): Promise<void>;
     restoreRequests(pattern: string): Promise<void>;
     takeRequests(pattern: string): Promise<string[]>;
+    accessibilityTree(): Promise<AccessibleNode>;
   }
 }
