@@ -198,7 +198,8 @@ describe('purchases page', () => {
       expect(list.bottom).toBeLessThanOrEqual(box.top);
       expect(list.height).toBeGreaterThan(100);
       const scroller = query('.purchases__scroller', accountPage());
-      expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight);
+      // Once the pictures have given the rows their height.
+      await eventually(() => expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight));
       // A tap on its upper edge logs out.
       await userEvent.click(button, { position: { x: box.width / 2, y: 2 }, timeout: 2000 });
       await eventually(() => expect(formShown()).toBe(true));

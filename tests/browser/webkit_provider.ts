@@ -19,6 +19,9 @@ interface Provider {
 type Browser = WebdriverIO.Browser;
 type Command = (context: { browser: Browser }, selector: string, ...rest: unknown[]) => Promise<unknown>;
 
+/** The MiniBrowser's window: larger than every viewport a test asks for, upright or sideways. */
+const WINDOW = { width: 1200, height: 1000 };
+
 /** How long an element may keep moving (a screen sliding in) before it is tapped all the same. */
 const STABLE_TIMEOUT_MS = 5000;
 
@@ -76,7 +79,11 @@ export function webkitgtk(): BrowserProviderOption {
         const started = await driver;
         capabilities = started.capabilities;
         provider.options = { ...provider.options, hostname: started.hostname, port: started.port };
-        return openBrowser();
+        const browser = await openBrowser();
+        // Room for a phone held sideways: a viewport larger than the window is drawn scaled
+        // down, and a WebDriver tap then lands beside the element it was meant for.
+        await browser.setWindowSize(WINDOW.width, WINDOW.height);
+        return browser;
       };
       provider.close = async () => {
         try {
