@@ -366,7 +366,7 @@ describe('PDF links', () => {
     await openLinks();
     await userEvent.click(link(1, 'Ir a la página 2'));
     await expectPage('2/3');
-    const web = await eventually(() => link(2, SHOP_PAGE));
+    const web = await eventually(() => link(2, 'Volver a la tienda'));
     expect(web.getAttribute('href')).toBe(SHOP_PAGE);
     await userEvent.click(web);
     await eventually(() => expect(routeOnTop()).toBe('/webview'));
@@ -386,7 +386,7 @@ describe('PDF links', () => {
     expect(links.map((element) => element.getAttribute('aria-label'))).toEqual([
       'Ir a la página 3',
       'Ir a la página 2',
-      SHOP_PAGE,
+      'Ver el libro en la tienda',
     ]);
     for (const element of query('.pdf-viewer').querySelectorAll('[href]'))
       expect(element.getAttribute('href')).toMatch(/^https?:/);

@@ -55,8 +55,10 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
       onWillPresent={() => choose(currentPage)}
       onDidDismiss={onClose}
       // The dialog itself sits in the modal's shadow tree, which a reference to the title's id
-      // cannot reach; the modal hands a label on to it.
+      // cannot reach; the modal hands a label on to it. Like the viewer's other controls, the
+      // dialog is in English, page numbers and all.
       aria-label="Pick a page"
+      lang="en"
     >
       <div ref={body} className="page-picker__body" {...user.listeners}>
         <h2 className="page-picker__title">Pick a page</h2>
