@@ -79,6 +79,17 @@ function centredPage(column: HTMLIonPickerColumnElement): number {
   return Number(option?.value);
 }
 
+/** Whether the keyboard's focus is on the wheel, inside the column's shadow tree. */
+const focusedWheel = (column: HTMLIonPickerColumnElement) =>
+  document.activeElement === column && column.shadowRoot?.activeElement === wheel(column);
+
+/** The opacity of an element's background colour: 0 where none is drawn. */
+function tint(element: Element): number {
+  const colour = getComputedStyle(element).backgroundColor;
+  const alpha = /^rgba\(.*,\s*([\d.]+)\)$/.exec(colour);
+  return colour === 'transparent' ? 0 : alpha ? Number(alpha[1]) : 1;
+}
+
 const pickerButton = (name: string) =>
   [...document.querySelectorAll<HTMLElement>('ion-modal.page-picker button')].find(
     (button) => (button.getAttribute('aria-label') ?? button.textContent) === name,
@@ -186,6 +197,31 @@ describe('PDF screen', () => {
     await expectPage('3/3');
     await eventually(() => expect(pickerOpen()).toBe(false));
   });
+
+  it.each([
+    ['the page indicator', indicator],
+    ['the jump button', () => query('.pdf-viewer__jump')],
+  ])(
+    'opens the picker from %s with the focus on its wheel, tinted, which the arrow keys turn at once',
+    async (_, control) => {
+      await openDocument(THREE_PAGES, 3);
+      control().focus();
+      await userEvent.keyboard('{Enter}');
+      await eventually(() => expect(pickerOpen()).toBe(true));
+      const column = await eventually(() =>
+        query<HTMLIonPickerColumnElement>('ion-modal.page-picker ion-picker-column'),
+      );
+      await eventually(() => expect(focusedWheel(column)).toBe(true));
+      expect(tint(wheel(column))).toBeGreaterThan(0);
+      await userEvent.keyboard('{ArrowDown}');
+      await eventually(() => expect(column.value).toBe(2));
+      await userEvent.keyboard('{Tab}');
+      expect(focusedWheel(column)).toBe(false);
+      expect(tint(wheel(column))).toBe(0);
+      await userEvent.click(pickerButton('OK'));
+      await expectPage('2/3');
+    },
+  );
 
   it('opens the picker at the current page and leaves the page unchanged on cancel', async () => {
     await openDocument(THREE_PAGES, 3);

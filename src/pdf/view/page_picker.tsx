@@ -53,6 +53,8 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
       className="page-picker"
       isOpen={isOpen}
       onWillPresent={() => choose(currentPage)}
+      // Ionic puts the focus on the dialog right after this event: the wheel takes it then.
+      onDidPresent={() => setTimeout(() => focusWheel(body.current))}
       onDidDismiss={onClose}
       // The dialog itself sits in the modal's shadow tree, which a reference to the title's id
       // cannot reach; the modal hands a label on to it. Like the viewer's other controls, the
@@ -106,6 +108,18 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
       </div>
     </IonModal>
   );
+}
+
+/**
+ * Puts the keyboard on the wheel, so that the arrow keys turn it at once, unless the focus has
+ * already gone to a control of the dialog.
+ */
+function focusWheel(body: HTMLElement | null) {
+  const wheel = body
+    ?.querySelector('ion-picker-column')
+    ?.shadowRoot?.querySelector<HTMLElement>('[role="slider"]');
+  if (!body || !wheel || body.contains(document.activeElement)) return;
+  wheel.focus({ preventScroll: true });
 }
 
 /**
