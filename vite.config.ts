@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { freshChunkImports } from './scripts/fresh_chunk_imports.ts';
 import { pdfjsAssets } from './scripts/vite_plugins/pdfjs_assets.ts';
 import { ownContentSizing, pureIonicReactClasses } from './scripts/vite_plugins/toolkit_rewrites.ts';
 import { readSettings, settingAddresses, type Settings } from './src/settings/settings.ts';
@@ -226,6 +227,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      freshChunkImports(),
       contentSecurityPolicy(settings),
       pureIonicReactClasses(),
       ownContentSizing(),

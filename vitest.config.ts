@@ -1,18 +1,64 @@
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig, mergeConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, findChromium } from './scripts/find_chromium.ts';
+import {
+  defineConfig,
+  mergeConfig,
+  type TestProjectInlineConfiguration,
+  type UserWorkspaceConfig,
+} from 'vitest/config';
+import { CHROMIUM_ARGS, findChromium, KEEP_FAILED_MODULES } from './scripts/find_chromium.ts';
 import { freePort } from './scripts/free_port.ts';
 import { pageWatchCommands } from './tests/browser/commands/page_watch.ts';
 import { screenCommands } from './tests/browser/commands/screen_commands.ts';
 import { storageCommands } from './tests/browser/commands/storage_commands.ts';
 import { tabCommands } from './tests/browser/commands/tab_commands.ts';
+import { WEBKIT_BROWSER, webkitgtk } from './tests/browser/webkit_provider.ts';
 import viteConfig from './vite.config.ts';
 
 // The browser tests build the app against a demo backend that their global setup starts on
-// this port; the settings are fixed here because the app reads them at build time.
-const demoPort = Number(process.env.DEMO_PORT) || (await freePort());
-process.env.DEMO_PORT = String(demoPort);
-const demo = `http://127.0.0.1:${demoPort}`;
+// this address; the settings are fixed here because the app reads them at build time. Each
+// browser has a demo of its own, since a demo's fault scenarios hold for every request to it.
+const demoAt = async (variable: string) => {
+  const port = Number(process.env[variable]) || (await freePort());
+  process.env[variable] = String(port);
+  return `http://127.0.0.1:${port}`;
+};
+const chromiumDemo = await demoAt('DEMO_PORT');
+const webkitDemo = await demoAt('WEBKIT_DEMO_PORT');
+
+type BrowserOptions = Pick<
+  NonNullable<NonNullable<UserWorkspaceConfig['test']>['browser']>,
+  'headless' | 'provider' | 'instances' | 'commands'
+>;
+
+/** The browser tests in one browser, against a demo backend of their own at `demo`. */
+function browserProject(name: string, demo: string, browser: BrowserOptions): TestProjectInlineConfiguration {
+  return {
+    extends: true,
+    test: {
+      name,
+      include: ['tests/browser/**/*.test.{ts,tsx}'],
+      globalSetup: ['tests/browser/global_setup.ts'],
+      setupFiles: ['tests/browser/setup.ts', 'tests/browser/console_guard.ts'],
+      // One demo backend serves every file, and its fault scenarios are global.
+      fileParallelism: false,
+      testTimeout: 20_000,
+      env: {
+        VITE_BACKEND_SERVER: `${demo}/api`,
+        VITE_PRODUCT_BASE_URL: `${demo}/producto/`,
+        VITE_IMG_NOT_FOUND: `${demo}/static/images/not-found.png`,
+        VITE_LOGIN_ENDPOINT: `${demo}/api/user/generate_auth_cookie/`,
+        VITE_REQUEST_TIMEOUT_MS: '3000',
+        VITE_DEMO_URL: demo,
+      },
+      browser: {
+        enabled: true,
+        ...browser,
+        viewport: { width: 400, height: 800 },
+        screenshotFailures: false,
+      },
+    },
+  };
+}
 
 export default defineConfig(async (configEnv) =>
   mergeConfig(
@@ -43,37 +89,24 @@ export default defineConfig(async (configEnv) =>
               hookTimeout: 60_000,
             },
           },
-          {
-            extends: true,
-            test: {
-              name: 'browser',
-              include: ['tests/browser/**/*.test.{ts,tsx}'],
-              globalSetup: ['tests/browser/global_setup.ts'],
-              setupFiles: ['tests/browser/setup.ts', 'tests/browser/console_guard.ts'],
-              // One demo backend serves every file, and its fault scenarios are global.
-              fileParallelism: false,
-              testTimeout: 20_000,
-              env: {
-                VITE_BACKEND_SERVER: `${demo}/api`,
-                VITE_PRODUCT_BASE_URL: `${demo}/producto/`,
-                VITE_IMG_NOT_FOUND: `${demo}/static/images/not-found.png`,
-                VITE_LOGIN_ENDPOINT: `${demo}/api/user/generate_auth_cookie/`,
-                VITE_REQUEST_TIMEOUT_MS: '3000',
-                VITE_DEMO_URL: demo,
+          browserProject('browser', chromiumDemo, {
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: findChromium(),
+                args: [...CHROMIUM_ARGS, KEEP_FAILED_MODULES],
               },
-              browser: {
-                enabled: true,
-                headless: true,
-                provider: playwright({
-                  launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-                }),
-                instances: [{ browser: 'chromium' }],
-                commands: { ...pageWatchCommands, ...tabCommands, ...screenCommands, ...storageCommands },
-                viewport: { width: 400, height: 800 },
-                screenshotFailures: false,
-              },
-            },
-          },
+            }),
+            instances: [{ browser: 'chromium' }],
+            commands: { ...pageWatchCommands, ...tabCommands, ...screenCommands, ...storageCommands },
+          }),
+          // The same files in WebKitGTK, the engine of iOS's web views and of Safari, through its
+          // WebDriver server; what needs Chromium's DevTools protocol is skipped there by name.
+          browserProject('webkit', webkitDemo, {
+            headless: false,
+            provider: webkitgtk(),
+            instances: [{ browser: WEBKIT_BROWSER }],
+          }),
         ],
       },
     }),

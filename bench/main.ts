@@ -18,6 +18,7 @@ import {
 import { soakFigures } from './figures/soak';
 import { tapFigures } from './figures/taps';
 import { throttledNavigationFigures } from './figures/throttled_navigation';
+import { webKitStartUpFigures } from './figures/webkit_start_up';
 import { formatTable } from './table';
 
 const NAMES = [
@@ -83,6 +84,7 @@ if (needsBrowser) {
         await attempt('startup, no inspector attached', sets, async () =>
           bareStartUpFigures(await bareStartUpRuns(session, START_UP_PAIRS)),
         );
+        await attempt('startup, WebKit', sets, () => webKitStartUpFigures(session, START_UP_PAIRS));
       }
       const runs = startUp.runs;
       if (wanted.has('bytes') && runs) await attempt('bytes', sets, () => firstCardBytes(runs));

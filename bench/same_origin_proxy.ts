@@ -5,6 +5,9 @@ import { createGzip } from 'node:zlib';
 /** Answers a deployment's web server would compress. */
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
 
+/** A file answered from memory: HTML by default, or a body of its own type. */
+export type ProxyPage = string | { type: string; body: string };
+
 export interface SameOriginProxy {
   /** e.g. http://127.0.0.1:41234/ */
   url: string;
@@ -12,7 +15,7 @@ export interface SameOriginProxy {
 }
 
 /**
- * One origin for the built app and the pages it is compared with: `pages` (path to HTML) are
+ * One origin for the built app and the pages it is compared with: `pages` (path to content) are
  * answered from memory, every other request is passed on to the app's own server, its text
  * files compressed with gzip on the way as a deployment would send them.
  * Same origin matters: the service worker, Cache Storage and the browser's connection reuse
@@ -20,7 +23,7 @@ export interface SameOriginProxy {
  */
 export async function startSameOriginProxy(
   appUrl: string,
-  pages: Readonly<Record<string, string>>,
+  pages: Readonly<Record<string, ProxyPage>>,
 ): Promise<SameOriginProxy> {
   const target = new URL(appUrl);
   const forward = (req: IncomingMessage, res: ServerResponse): void => {
@@ -59,10 +62,11 @@ export async function startSameOriginProxy(
   };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://proxy.invalid').pathname;
-    const html = pages[path];
-    if (html === undefined) return forward(req, res);
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(html);
+    const page = pages[path];
+    if (page === undefined) return forward(req, res);
+    const { type, body } = typeof page === 'string' ? { type: 'text/html; charset=utf-8', body: page } : page;
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.end(body);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

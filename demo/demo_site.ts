@@ -15,7 +15,7 @@ import {
   postListEntry,
 } from './content/records';
 import type { SiteUrls } from './content/site_urls';
-import { notFoundPageHtml, productPageHtml, shopIndexHtml } from './product_page';
+import { notFoundPageHtml, productPageHtml, shopIndexHtml, type ProductPageOptions } from './product_page';
 import { loadMedia } from './media';
 import { placeholderPng } from './png';
 import { RasterPictures } from './raster_pictures';
@@ -179,13 +179,13 @@ export class DemoSite {
     };
   }
 
-  productPage(slug: string, nonce: string): Answer {
+  productPage(slug: string, nonce: string, options?: ProductPageOptions): Answer {
     const seed = findProduct(slug);
     if (!seed) return { status: 404, contentType: HTML_TYPE, body: Buffer.from(notFoundPageHtml(nonce)) };
     return {
       status: 200,
       contentType: HTML_TYPE,
-      body: Buffer.from(productPageHtml(seed, related(seed), this.urls, nonce)),
+      body: Buffer.from(productPageHtml(seed, related(seed), this.urls, nonce, options)),
     };
   }
 

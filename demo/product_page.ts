@@ -49,11 +49,25 @@ document.getElementById('comprar').addEventListener('click', function () {
   document.getElementById('aviso').textContent = 'Añadido al carrito. Esta tienda es una demostración: no se hará ningún pedido.';
 });`;
 
+// As a shop page whose tabs or gallery move within the page: once loaded it opens its reviews
+// with a history state of its own, then jumps to them by fragment, two entries of the page's
+// history without a new document.
+const MOVING_SCRIPT = `${PAGE_SCRIPT}
+history.pushState({ vista: 'opiniones' }, '', '?vista=opiniones');
+location.hash = 'opiniones';
+document.getElementById('estado').textContent = 'Página movida';`;
+
+export interface ProductPageOptions {
+  /** The page moves within itself once loaded (a pushed state, then a fragment). */
+  moves?: boolean;
+}
+
 export function productPageHtml(
   seed: ProductSeed,
   related: readonly ProductSeed[],
   urls: SiteUrls,
   nonce: string,
+  { moves = false }: ProductPageOptions = {},
 ): string {
   const picture = seed.hasCover ? urls.cover(seed.slug) : urls.placeholder;
   const links = related
@@ -74,8 +88,9 @@ export function productPageHtml(
 <p id="estado">Cargando la página…</p>
 </div>
 </article>
-${links ? `<h2>También te puede interesar</h2>\n<ul>\n${links}\n</ul>` : ''}`,
-    PAGE_SCRIPT,
+${links ? `<h2>También te puede interesar</h2>\n<ul>\n${links}\n</ul>` : ''}
+${moves ? '<h2 id="opiniones">Opiniones</h2>\n<p>Aún no hay opiniones de lectores.</p>' : ''}`,
+    moves ? MOVING_SCRIPT : PAGE_SCRIPT,
   );
 }
 

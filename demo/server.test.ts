@@ -358,6 +358,18 @@ describe('product pages', () => {
     expect((await get('/sin-marco/no-existe')).status).toBe(404);
   });
 
+  it('serves the same page moving within itself under /con-historia/', async () => {
+    const response = await get('/con-historia/la-memoria-del-agua');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-frame-options')).toBeNull();
+    const html = await response.text();
+    expect(html).toContain('La memoria del agua');
+    expect(html).toContain("history.pushState({ vista: 'opiniones' }");
+    expect(html).toContain("location.hash = 'opiniones'");
+    expect(html).toContain('id="opiniones"');
+    expect((await get('/con-historia/no-existe')).status).toBe(404);
+  });
+
   it('gives every answer a nonce of its own', async () => {
     const policies = await Promise.all(
       [1, 2].map(async () =>

@@ -128,6 +128,14 @@ function endpointFor(site: DemoSite, path: string): Endpoint | undefined {
       methods: GET,
       answer: (c) => page(site.productPage(product, c.nonce), c.nonce),
     };
+  const moving = /^\/con-historia\/([^/]+)\/?$/.exec(path)?.[1];
+  if (moving !== undefined) {
+    return {
+      route: 'pages',
+      methods: GET,
+      answer: (c) => page(site.productPage(moving, c.nonce, { moves: true }), c.nonce),
+    };
+  }
   const unframed = /^\/sin-marco\/([^/]+)\/?$/.exec(path)?.[1];
   if (unframed !== undefined) {
     return {

@@ -36,3 +36,10 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--no-first-run',
 ];
+
+/**
+ * Makes Chromium keep a failed module fetch for good, as its versions before 156 and WebKit do:
+ * importing the same address again then fails at once, without a request, and so does any module
+ * that imports it. The tests run the app under that rule whatever Chromium is installed.
+ */
+export const KEEP_FAILED_MODULES = '--disable-blink-features=ModuleMapDoNotCacheFailedFetch';

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { loadOnce } from '../utils/load_once';
 
 // Any screen, whatever its props.
 type AnyComponent = ComponentType<any>;
@@ -17,19 +18,11 @@ export interface LazyScreen<C extends AnyComponent> {
  */
 export function lazyScreen<C extends AnyComponent>(load: () => Promise<{ default: C }>): LazyScreen<C> {
   let loaded: C | undefined;
-  let loading: Promise<{ default: C }> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const preload = loadOnce(() =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    }),
+  );
   return { preload, component: () => loaded ?? lazy(preload) };
 }

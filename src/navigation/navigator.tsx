@@ -66,6 +66,15 @@ interface StackEntry {
   closed: () => void;
   /** The control that opened the screen, which takes the focus back when it closes. */
   origin: FocusOrigin | undefined;
+  /** The history as it stood around the screen's push, to go back to it. */
+  history?: PushedAt;
+}
+
+interface PushedAt {
+  /** The entry below the screen's own (Navigation API), where there is one. */
+  below: string | undefined;
+  /** The number of history entries once the screen's own was added. */
+  length: number;
 }
 
 interface Overlay {
@@ -86,6 +95,8 @@ const LEAVE_MS = 200;
 /** Ionic's priorities: overlays 100, menus 99; screens come after both. */
 const OVERLAY_BACK_PRIORITY = 100;
 const SCREEN_BACK_PRIORITY = 0;
+/** Without the Navigation API: how long a step back is given to reach this page before the next. */
+const BACK_STEP_MS = 150;
 
 export function useNavigator(): NavigatorHandle {
   const navigator = useContext(NavigatorContext);
@@ -104,10 +115,20 @@ interface NavigatorProps {
 }
 
 let navigators = 0;
+/**
+ * Entries left in the history by an earlier load of the page (before a reload) carry another
+ * load's marks, so this load never takes them for its own screens.
+ */
+const PAGE_LOAD = crypto.getRandomValues(new Uint32Array(2)).join('-');
 
 function markOf(state: unknown, navigator: string): number {
   const mark = state as Partial<HistoryMark> | null;
   return mark?.navigator === navigator && typeof mark.depth === 'number' ? mark.depth : 0;
+}
+
+/** The browser's Navigation API, which some engines lack. */
+function navigationApi(): Navigation | undefined {
+  return (window as { navigation?: Navigation }).navigation ?? undefined;
 }
 
 function whenIdle(task: () => void): void {
@@ -133,7 +154,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   const nextId = useRef(1);
   const enteringUntil = useRef(0);
   const prefetched = useRef(new Set<string>());
-  const [mark] = useState(() => `navigator-${++navigators}`);
+  const [mark] = useState(() => `navigator-${PAGE_LOAD}-${++navigators}`);
   const pages = useRef(new Map<number, HTMLElement>());
   const focused = useRef<{ top: number; origin?: FocusOrigin } | undefined>(undefined);
 
@@ -155,6 +176,35 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       top.closed();
     }, LEAVE_MS);
   }, [update]);
+
+  /**
+   * Goes back to the history entry below the top screen, over every entry that a page inside the
+   * screen (a framed web page moving within itself or following links) added meanwhile: one
+   * back closes the whole screen. Those entries belong to the frame, so the steps onto them
+   * reach no popstate here.
+   */
+  const backBelow = useCallback((top: StackEntry) => {
+    const below = top.history?.below;
+    const navigation = navigationApi();
+    if (below !== undefined && navigation) {
+      const traversal = navigation.traverseTo(below);
+      // Refused (the entry is gone, or the page held the step back): one plain step instead.
+      traversal.committed?.catch(() => window.history.back());
+      traversal.finished?.catch(() => {});
+      return;
+    }
+    // One step at a time, each given the time to land: a step that closed nothing went back
+    // inside the page. At most as many as the entries added since the push, and one more.
+    let extra = top.history ? window.history.length - top.history.length : 0;
+    const isOpen = () => openEntries(stack.current).some((entry) => entry.id === top.id);
+    const step = () => {
+      if (extra-- <= 0 || !isOpen()) return;
+      window.history.back();
+      setTimeout(step, BACK_STEP_MS);
+    };
+    window.history.back();
+    setTimeout(step, BACK_STEP_MS);
+  }, []);
 
   const closeTop = useCallback(() => {
     const overlay = overlays.current.pop();
@@ -208,6 +258,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         if (now < enteringUntil.current) return Promise.resolve();
         enteringUntil.current = now + ENTER_MS;
         return new Promise<void>((resolve) => {
+          const below = navigationApi()?.currentEntry?.key;
           const entry: StackEntry = {
             id: nextId.current++,
             route,
@@ -217,10 +268,15 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
           };
           update((entries) => [...entries, entry]);
           window.history.pushState({ navigator: mark, depth: depth() } satisfies HistoryMark, '');
+          entry.history = { below, length: window.history.length };
         });
       },
       pop() {
-        if (openEntries(stack.current).length > 1) window.history.back();
+        const open = openEntries(stack.current);
+        if (open.length <= 1) return;
+        // An open overlay is the top thing, and closes first.
+        if (overlays.current.length > 0) window.history.back();
+        else backBelow(open[open.length - 1]);
       },
       prefetch(name) {
         if (prefetched.current.has(name)) return;
@@ -246,7 +302,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         };
       },
     }),
-    [onGenerateRoute, update, depth, mark],
+    [onGenerateRoute, update, depth, mark, backBelow],
   );
 
   const top = entries.filter((entry) => !entry.leaving).at(-1) as StackEntry;

@@ -12,8 +12,18 @@ const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups';
 const ALLOWED_FEATURES = 'fullscreen; picture-in-picture; encrypted-media; clipboard-write';
 const BLANK = 'about:blank';
 
+/**
+ * What the frame loads: the address its sandbox was chosen for. The text as given stays when the
+ * browser reads it, against the app's own address, as that same address; one that it reads
+ * otherwise ("https:pagina", another site on its own, is the app's page "/pagina" against an https
+ * app) is written out in full.
+ */
+function sourceOf(address: URL, url: string): string {
+  return new URL(url, document.baseURI).href === address.href ? url : address.href;
+}
+
 /** The page in a frame of the app's own document: the browser build's web view. */
-function FramedPage({ url, address, viewKey, onPageLoad }: WebPageProps) {
+function FramedPage({ url, address, viewKey }: WebPageProps) {
   const foreign = address !== undefined && address.origin !== window.location.origin;
   // Pages inside another origin tell nothing of their progress; the frame's load event is the end.
   const [loading, setLoading] = useState(address !== undefined);
@@ -26,13 +36,10 @@ function FramedPage({ url, address, viewKey, onPageLoad }: WebPageProps) {
         key={viewKey}
         className="web-page-frame"
         title="Detalle"
-        src={address ? url : BLANK}
+        src={address ? sourceOf(address, url) : BLANK}
         sandbox={foreign ? FOREIGN_SANDBOX : OWN_ORIGIN_SANDBOX}
         allow={ALLOWED_FEATURES}
-        onLoad={() => {
-          setLoading(false);
-          onPageLoad?.();
-        }}
+        onLoad={() => setLoading(false)}
       />
     </div>
   );

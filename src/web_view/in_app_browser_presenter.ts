@@ -4,6 +4,7 @@ import type {
   OpenInWebViewParameterModel,
   WebViewOptions,
 } from '@capacitor/inappbrowser';
+import { loadOnce } from '../utils/load_once';
 import { webAddress } from '../widgets/web_address';
 
 /** The part of the in-app browser plugin that the app calls. */
@@ -61,9 +62,11 @@ export const WEB_VIEW_OPTIONS: WebViewOptions = {
   showNavigationButtons: true,
   leftToRight: false,
   customWebViewUserAgent: null,
-  // Hardware back steps back through the page's history and closes the browser at its start;
-  // the browser keeps its own storage, apart from the app's (no bridge into the app either way).
-  android: { allowZoom: false, hardwareBack: true, pauseMedia: true, isIsolated: true },
+  // Back closes the whole browser, however far the reader went inside the page: without
+  // `hardwareBack` the button does not step through the page's history and closes the browser,
+  // as its close control does. The browser keeps its own storage, apart from the app's (no bridge
+  // into the app either way).
+  android: { allowZoom: false, hardwareBack: false, pauseMedia: true, isIsolated: true },
   iOS: {
     allowOverScroll: true,
     enableViewportScale: false,
@@ -71,7 +74,8 @@ export const WEB_VIEW_OPTIONS: WebViewOptions = {
     surpressIncrementalRendering: false,
     viewStyle: IOS_FULL_SCREEN,
     animationEffect: IOS_COVER_VERTICAL,
-    allowsBackForwardNavigationGestures: true,
+    // No swipe through the page's history either: the toolbar's back and forward buttons do that.
+    allowsBackForwardNavigationGestures: false,
   },
 };
 
@@ -104,11 +108,18 @@ class Opening implements InAppBrowserSession {
  * comes while none is on display (or while the next one is still opening) is stale and ignored.
  */
 export class InAppBrowserPresenter {
-  private plugin: Promise<InAppBrowserApi> | undefined;
   private turn: Promise<unknown> = Promise.resolve();
   private shown: Opening | undefined;
+  /** The plugin, listened to; one that failed to load is tried again on the next opening. */
+  private readonly ready: () => Promise<InAppBrowserApi>;
 
-  constructor(private readonly load: () => Promise<InAppBrowserApi>) {}
+  constructor(load: () => Promise<InAppBrowserApi>) {
+    this.ready = loadOnce(async () => {
+      const plugin = await load();
+      await plugin.addListener('browserClosed', () => this.onBrowserClosed());
+      return plugin;
+    });
+  }
 
   /** Opens the http(s) address; a newer opening takes the place of the one on display. */
   show(url: string): InAppBrowserSession {
@@ -159,21 +170,6 @@ export class InAppBrowserPresenter {
     if (!opening) return;
     this.shown = undefined;
     opening.finish('closed');
-  }
-
-  private ready(): Promise<InAppBrowserApi> {
-    if (!this.plugin) {
-      const loading = this.load().then(async (plugin) => {
-        await plugin.addListener('browserClosed', () => this.onBrowserClosed());
-        return plugin;
-      });
-      // A plugin that failed to load is tried again on the next opening.
-      loading.catch(() => {
-        if (this.plugin === loading) this.plugin = undefined;
-      });
-      this.plugin = loading;
-    }
-    return this.plugin;
   }
 }
 

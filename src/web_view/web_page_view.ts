@@ -3,12 +3,13 @@ import type { ComponentType } from 'react';
 export interface WebPageProps {
   /** The address as the route gave it. */
   url: string;
-  /** The same address when it is http or https; undefined shows the empty page. */
+  /**
+   * The same address read on its own when it is http or https, the one that is shown; undefined
+   * shows the empty page.
+   */
   address: URL | undefined;
   /** A fresh identity per opening, so no page state carries over from an earlier one. */
   viewKey: string;
-  /** Each load of a page shown inside the app's own document. */
-  onPageLoad?: () => void;
 }
 
 /** How the web view screen shows its page, one way per platform; the screen draws its title bar. */

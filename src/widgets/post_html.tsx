@@ -75,10 +75,20 @@ function postSite(): string {
 const purifier = DOMPurify(window);
 let linkBase: string | undefined;
 
+/**
+ * The web address that `address` means on the page at `base`. An address that means the same
+ * anywhere stays as written; one whose meaning depends on the base is written out in full, which
+ * includes "https:pagina" (on a site of that scheme a relative path, not a host "pagina").
+ */
+function onSite(address: string, base: string | undefined): string | undefined {
+  const url = webAddress(address, base);
+  if (!url) return undefined;
+  return webAddress(address)?.href === url.href ? address : url.href;
+}
+
 /** `address` made absolute against `base` when it is a relative web address, else as written. */
 function absolute(address: string, base: string | undefined): string {
-  if (webAddress(address)) return address;
-  return webAddress(address, base)?.href ?? address;
+  return onSite(address, base) ?? address;
 }
 
 /**
@@ -106,10 +116,10 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) {
     const raw = node.getAttribute('href');
     if (raw === null) return;
-    const url = webAddress(raw, linkBase);
+    const address = onSite(raw, linkBase);
     // Only web pages open; any other address leaves a plain, untappable text.
-    if (!url) node.removeAttribute('href');
-    else if (!webAddress(raw)) node.setAttribute('href', url.href);
+    if (address === undefined) node.removeAttribute('href');
+    else node.setAttribute('href', address);
     node.removeAttribute('target');
     return;
   }

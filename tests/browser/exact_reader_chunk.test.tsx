@@ -14,7 +14,10 @@ freshDemoAroundEachTest();
 const cards = () => bodyPage().querySelectorAll('.news-card');
 
 // The exact reader and lossless-json are modules of their own: the page's resource list shows
-// whether they were fetched. The cases run in this order, in a page that has loaded neither.
+// whether they were fetched. The cases run in this order, in a page that has loaded neither. The
+// list holds 150 entries in WebKit (250 in Chromium), which the dev server's modules fill, and
+// WebKit then records no more: room for the ones these cases look for.
+performance.setResourceTimingBufferSize(10_000);
 const exactReaderFetched = () =>
   performance.getEntriesByType('resource').some((entry) => /json_reader|lossless-json/.test(entry.name));
 
@@ -36,7 +39,9 @@ describe('the exact JSON reader', () => {
     });
     const console = recordConsole();
     renderApp();
-    await expectNoValues(bodyPage, 6000);
+    // The bare text is also what the page shows before its request has gone out.
+    await eventually(() => expect(console.lines).toContain('ERROR'), 6000);
+    await expectNoValues(bodyPage);
 
     expect(exactReaderFetched()).toBe(true);
     expect(console.lines).toEqual([`${apiUrl}/blogs`, '{data: [{id: 7, post_title: Noticia}]}', 'ERROR']);

@@ -65,8 +65,11 @@ describe('home screen', () => {
     await eventually(() => expect(title()).toBe('Noticias'));
     await userEvent.click(tabButton(key));
     await eventually(() => expect(title()).toBe(expectedTitle));
-    await eventually(() => expect(labelColour(key)).toBe(ACCENT));
-    expect(labelColour('__newsTab__')).toBe(GREY);
+    // WebKit eases the label colours a moment longer than the tapped tab takes to light up.
+    await eventually(() => {
+      expect(labelColour(key)).toBe(ACCENT);
+      expect(labelColour('__newsTab__')).toBe(GREY);
+    });
     await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe(page));
   });
 

@@ -67,7 +67,17 @@ describe('web view screen on the phones', () => {
     expect((await demo.stats()).libros).toBe(1);
   });
 
-  it('completes the push when the reader closes the browser, not before', async () => {
+  it.each([
+    ['with its close control', () => phone.plugin.readerCloses()],
+    [
+      "with Android's back button after following links inside the page",
+      () => {
+        phone.plugin.readerFollows(`${productBase}atlas-de-oficios-perdidos`);
+        phone.plugin.readerFollows(`${productBase}atlas-de-oficios-perdidos#resenas`);
+        phone.plugin.readerPressesBack();
+      },
+    ],
+  ])('completes the push when the reader closes the browser %s, not before', async (_, close) => {
     const navigator = await mountRoutes();
     let completed = false;
     void navigator.pushNamed('/webview', SHOP_PAGE).then(() => (completed = true));
@@ -75,7 +85,7 @@ describe('web view screen on the phones', () => {
     await pause(300);
     expect(completed).toBe(false);
 
-    phone.plugin.readerCloses();
+    close();
     await eventually(() => expect(completed).toBe(true));
     expect(routeOnTop()).toBe('/');
   });

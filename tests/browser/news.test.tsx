@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { Scenario } from '../../demo/scenario';
-import { eventually, renderApp, startUpEarly } from './support/app';
+import { eventually, quiet, renderApp, startUpEarly } from './support/app';
 import {
   apiUrl,
   backControl,
@@ -212,7 +212,7 @@ describe('news list page', () => {
     const scroller = bodyPage().querySelector('.page-scroll') as HTMLElement;
     scroller.scrollTop = 700;
     await eventually(() => expect(cards()[0].querySelector('h2')?.textContent).not.toBe(''));
-    await pause(100);
+    await quiet(scroller);
     const before = {
       top: scroller.scrollTop,
       first: cards()[0],

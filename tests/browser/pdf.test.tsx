@@ -23,6 +23,7 @@ import {
   THREE_PAGES,
   unmountPdfScreen,
 } from './support/account';
+import { chromiumOnly, failsInWebKit } from './support/engine';
 
 beforeEach(async () => {
   await freshStart();
@@ -299,6 +300,7 @@ describe('PDF screen', () => {
     await expectPage('300/300');
     const column = await openPicker(indicator);
     const opts = wheel(column);
+    await eventually(() => expect(centredPage(column)).toBe(300));
     opts.focus();
     const start = opts.scrollTop;
     await userEvent.keyboard('{Home}');
@@ -311,6 +313,35 @@ describe('PDF screen', () => {
     await userEvent.click(pickerButton('OK'));
     await expectPage('1/300');
   });
+
+  failsInWebKit("the page picker's wheel gets its page only once drawn, and glides there from page 1")(
+    'opens the wheel on the current page without gliding through the pages before it',
+    async () => {
+      await openDocument(LONG_DOCUMENT, 300);
+      await press('Last');
+      await expectPage('300/300');
+      // Each frame from the tap on: the page under the highlight once the wheel shows.
+      const seen: number[] = [];
+      let watching = true;
+      const watch = () => {
+        const column = document.querySelector<HTMLIonPickerColumnElement>(
+          'ion-modal.page-picker ion-picker-column',
+        );
+        if (column && column.getBoundingClientRect().height > 0) seen.push(centredPage(column));
+        if (watching) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      try {
+        await userEvent.click(indicator());
+        await eventually(() => expect(seen.at(-1)).toBe(300));
+        await pause(300);
+      } finally {
+        watching = false;
+      }
+      // Both engines show page 1 for a frame or two first; WebKit then glides from there.
+      expect(seen.filter((page) => page !== 1 && page !== 300)).toEqual([]);
+    },
+  );
 
   it('takes the page a scroll of the wheel stops at, and shows it on OK', async () => {
     await openDocument(LONG_DOCUMENT, 300);
@@ -339,20 +370,23 @@ describe('PDF screen', () => {
     expect(await cache.match(THREE_PAGES)).toBeDefined();
   });
 
-  it('opens a kept file when the storage is full, offline too', async () => {
-    await openDocument(THREE_PAGES, 3);
-    unmountPdfScreen();
-    // Any write past one byte fails, as on a full disk.
-    await commands.limitStorage(1);
-    await commands.failRequests('/files/');
-    try {
+  chromiumOnly('storage quota limited through the DevTools protocol')(
+    'opens a kept file when the storage is full, offline too',
+    async () => {
       await openDocument(THREE_PAGES, 3);
-      expect(spinnerIn(screen())).toBeNull();
-    } finally {
-      await commands.restoreRequests('/files/');
-      await commands.limitStorage(null);
-    }
-  });
+      unmountPdfScreen();
+      // Any write past one byte fails, as on a full disk.
+      await commands.limitStorage(1);
+      await commands.failRequests('/files/');
+      try {
+        await openDocument(THREE_PAGES, 3);
+        expect(spinnerIn(screen())).toBeNull();
+      } finally {
+        await commands.restoreRequests('/files/');
+        await commands.limitStorage(null);
+      }
+    },
+  );
 
   it.each<[string, Scenario]>([
     ['answers with an error', { status: 500, body: '<h1>Error</h1>', contentType: 'text/html' }],
@@ -414,27 +448,30 @@ describe('PDF screen', () => {
       console.restore();
     }
   });
-  it('zooms the page with a two-finger pinch', async () => {
-    await openDocument(THREE_PAGES, 3);
-    const page = await eventually(() => query('.pdf-page[data-page-number="1"][data-rendered]'));
-    const before = page.getBoundingClientRect().width;
-    const pages = query('.pdf-viewer__pages');
-    const finger = (identifier: number, x: number) =>
-      new Touch({ identifier, target: pages, clientX: x, clientY: 300 });
-    const touch = (type: string, touches: Touch[]) =>
-      pages.dispatchEvent(
-        new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
-      );
-    touch('touchstart', [finger(1, 150), finger(2, 250)]);
-    touch('touchmove', [finger(1, 100), finger(2, 300)]);
-    touch('touchend', []);
-    await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2, 0));
-    // While zoomed, the pages no longer slide: a swipe moves around the page.
-    expect(getComputedStyle(pages).overflowX).toBe('hidden');
-    await press('Next');
-    await expectPage('2/3');
-    expect(pages.hasAttribute('data-zoomed')).toBe(false);
-  });
+  chromiumOnly('touch points made with the Touch constructor, which desktop WebKitGTK lacks')(
+    'zooms the page with a two-finger pinch',
+    async () => {
+      await openDocument(THREE_PAGES, 3);
+      const page = await eventually(() => query('.pdf-page[data-page-number="1"][data-rendered]'));
+      const before = page.getBoundingClientRect().width;
+      const pages = query('.pdf-viewer__pages');
+      const finger = (identifier: number, x: number) =>
+        new Touch({ identifier, target: pages, clientX: x, clientY: 300 });
+      const touch = (type: string, touches: Touch[]) =>
+        pages.dispatchEvent(
+          new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
+        );
+      touch('touchstart', [finger(1, 150), finger(2, 250)]);
+      touch('touchmove', [finger(1, 100), finger(2, 300)]);
+      touch('touchend', []);
+      await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2, 0));
+      // While zoomed, the pages no longer slide: a swipe moves around the page.
+      expect(getComputedStyle(pages).overflowX).toBe('hidden');
+      await press('Next');
+      await expectPage('2/3');
+      expect(pages.hasAttribute('data-zoomed')).toBe(false);
+    },
+  );
 
   it('keeps the same page in view when the screen turns', async () => {
     await openDocument(THREE_PAGES, 3);

@@ -40,7 +40,8 @@ import {
   wrongOffsets,
   xfaForm,
 } from './support/pdf_corpus';
-import { serveDocument, startPageWatch, stopPageWatch } from './support/pdf_documents';
+import { endPageWatch, serveDocument, startPageWatch, stopPageWatch } from './support/pdf_documents';
+import { chromiumOnly } from './support/engine';
 
 type Sentinel = Window & { __pwned?: (name: string) => void };
 
@@ -67,7 +68,7 @@ beforeEach(async () => {
 afterEach(async () => {
   unmountPdfScreen();
   removeSentinel();
-  await stopPageWatch();
+  await endPageWatch();
   await demo.clearScenarios();
 });
 
@@ -169,28 +170,31 @@ async function readWithPdfjs(
 }
 
 describe('PDF test sentinel', () => {
-  it('sees a payload that does run: its call, its request, its dialog', async () => {
-    const marker = `${demoUrl}/images/pictures/pwned-control.svg`;
-    const calls = installSentinel();
-    await startPageWatch();
-    const frame = document.createElement('iframe');
-    frame.srcdoc = `<script>${payload('control', marker)}</script>`;
-    document.body.append(frame);
-    try {
-      await eventually(() => expect(calls).toEqual(['control']));
-      await pause(500);
-      expect((await demo.stats()).images).toBe(1);
-      const activity = await stopPageWatch();
-      expect(activity.requests).toContain(marker);
-      expect(activity.dialogs).toEqual(['alert: control']);
-    } finally {
-      frame.remove();
-    }
-  });
+  chromiumOnly('requests, dialogs and new windows watched through Playwright')(
+    'sees a payload that does run: its call, its request, its dialog',
+    async () => {
+      const marker = `${demoUrl}/images/pictures/pwned-control.svg`;
+      const calls = installSentinel();
+      await startPageWatch();
+      const frame = document.createElement('iframe');
+      frame.srcdoc = `<script>${payload('control', marker)}</script>`;
+      document.body.append(frame);
+      try {
+        await eventually(() => expect(calls).toEqual(['control']));
+        await pause(500);
+        expect((await demo.stats()).images).toBe(1);
+        const activity = await stopPageWatch();
+        expect(activity.requests).toContain(marker);
+        expect(activity.dialogs).toEqual(['alert: control']);
+      } finally {
+        frame.remove();
+      }
+    },
+  );
 });
 
 describe('PDF screen with hostile documents', () => {
-  it.each(hostile)(
+  chromiumOnly('requests, dialogs and new windows watched through Playwright').each(hostile)(
     'shows $name without running script, fetching, navigating or asking anything',
     async ({ name, file, opens, carries }) => {
       const slug = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
@@ -312,7 +316,7 @@ describe('PDF screen with documents beyond its limits', () => {
     await userEvent.click(barButton('Last'));
     await expectPage('10000/10000');
     const last = await openPicker();
-    expect(last.value).toBe(10_000);
+    await eventually(() => expect(last.value).toBe(10_000));
     expect([options()[0], options().at(-1)]).toEqual([String(10_001 - MAX_WHEEL_OPTIONS), '10000']);
   });
 

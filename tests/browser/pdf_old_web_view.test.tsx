@@ -8,8 +8,16 @@ import oldWorkerUrl from './support/old_web_view_worker?worker&url';
 // Only now, without them, does the app's PDF code load.
 const { GlobalWorkerOptions } = await import('pdfjs-dist/legacy/build/pdf.mjs');
 const account = await import('./support/account');
-const { THREE_PAGES, barButton, drawnPages, expectPage, freshStart, mountPdfScreen, query, unmountPdfScreen } =
-  account;
+const {
+  THREE_PAGES,
+  barButton,
+  drawnPages,
+  expectPage,
+  freshStart,
+  mountPdfScreen,
+  query,
+  unmountPdfScreen,
+} = account;
 const { eventually } = await import('./support/app');
 
 afterAll(() => {
@@ -31,8 +39,12 @@ describe('PDF screen on a web view older than pdf.js 6 targets', () => {
     expect(removed.map(({ name }) => name)).toEqual(
       expect.arrayContaining(['withResolvers', 'transferToFixedLength', 'any', 'size']),
     );
-    expect(filledIn(removed)).toEqual(expect.arrayContaining(['withResolvers', 'transferToFixedLength', 'any', 'size']));
-    for (const { owner, name, descriptor } of removed.filter((builtin) => ['withResolvers', 'any'].includes(builtin.name)))
+    expect(filledIn(removed)).toEqual(
+      expect.arrayContaining(['withResolvers', 'transferToFixedLength', 'any', 'size']),
+    );
+    for (const { owner, name, descriptor } of removed.filter((builtin) =>
+      ['withResolvers', 'any'].includes(builtin.name),
+    ))
       expect(Object.getOwnPropertyDescriptor(owner, name)?.value).not.toBe(descriptor.value);
   });
 
@@ -47,13 +59,17 @@ describe('PDF screen on a web view older than pdf.js 6 targets', () => {
     try {
       mountPdfScreen(THREE_PAGES);
       const worker = await report;
-      expect(worker.removed).toEqual(expect.arrayContaining(['withResolvers', 'transferToFixedLength', 'any']));
+      expect(worker.removed).toEqual(
+        expect.arrayContaining(['withResolvers', 'transferToFixedLength', 'any']),
+      );
       expect(worker.filledIn).toEqual(
         expect.arrayContaining(['withResolvers', 'transferToFixedLength', 'any', 'size']),
       );
       await expectPage('1/3');
       await eventually(() => expect(drawnPages()).toContain(1));
-      await eventually(() => expect(hasInk(query<HTMLCanvasElement>('.pdf-page[data-rendered] canvas'))).toBe(true));
+      await eventually(() =>
+        expect(hasInk(query<HTMLCanvasElement>('.pdf-page[data-rendered] canvas'))).toBe(true),
+      );
       barButton('Next').click();
       await expectPage('2/3');
       await eventually(() => expect(drawnPages()).toContain(2));

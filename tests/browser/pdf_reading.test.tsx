@@ -19,6 +19,7 @@ import {
   unmountPdfScreen,
 } from './support/account';
 import { backControl, mountRoutes, productBase, routeOnTop, unmountRoutes } from './support/content';
+import { chromiumOnly } from './support/engine';
 
 beforeEach(async () => {
   await freshStart();
@@ -78,49 +79,55 @@ function countDrawings(): { count: () => number; stop: () => void } {
 }
 
 describe('PDF zoom', () => {
-  it('stretches the page while the fingers pinch, and lays it out and draws it once they lift', async () => {
-    const page = await openDocument(LONG_DOCUMENT, 300);
-    await eventually(() => expect(drawnPages().sort((a, b) => a - b)).toEqual([1, 2]));
-    const laidOut = page.offsetWidth;
-    const drawings = countDrawings();
-    try {
-      const pinch = fingers(200, 300);
-      pinch.down(100);
-      for (const spread of [130, 160, 200]) {
-        pinch.move(spread);
-        // Longer than a settled zoom waits before it draws.
-        await pause(250);
-        expect(page.getBoundingClientRect().width).toBeCloseTo((laidOut * spread) / 100, 0);
+  chromiumOnly('touch points made with the Touch constructor, which desktop WebKitGTK lacks')(
+    'stretches the page while the fingers pinch, and lays it out and draws it once they lift',
+    async () => {
+      const page = await openDocument(LONG_DOCUMENT, 300);
+      await eventually(() => expect(drawnPages().sort((a, b) => a - b)).toEqual([1, 2]));
+      const laidOut = page.offsetWidth;
+      const drawings = countDrawings();
+      try {
+        const pinch = fingers(200, 300);
+        pinch.down(100);
+        for (const spread of [130, 160, 200]) {
+          pinch.move(spread);
+          // Longer than a settled zoom waits before it draws.
+          await pause(250);
+          expect(page.getBoundingClientRect().width).toBeCloseTo((laidOut * spread) / 100, 0);
+        }
+        expect(page.offsetWidth).toBe(laidOut);
+        expect(drawings.count()).toBe(0);
+        pinch.up();
+        await eventually(() => expect(page.offsetWidth).toBeCloseTo(laidOut * 2, 0));
+        expect(page.style.transform).toBe('');
+        expect(page.getBoundingClientRect().width).toBeCloseTo(laidOut * 2, 0);
+        // Only the zoomed page is drawn again, sharper.
+        await eventually(() => expect(drawings.count()).toBe(1));
+        await pause(300);
+        expect(drawings.count()).toBe(1);
+        expect(query<HTMLCanvasElement>('canvas', page).width).toBeGreaterThan(laidOut * 1.5);
+      } finally {
+        drawings.stop();
       }
-      expect(page.offsetWidth).toBe(laidOut);
-      expect(drawings.count()).toBe(0);
-      pinch.up();
-      await eventually(() => expect(page.offsetWidth).toBeCloseTo(laidOut * 2, 0));
-      expect(page.style.transform).toBe('');
-      expect(page.getBoundingClientRect().width).toBeCloseTo(laidOut * 2, 0);
-      // Only the zoomed page is drawn again, sharper.
-      await eventually(() => expect(drawings.count()).toBe(1));
-      await pause(300);
-      expect(drawings.count()).toBe(1);
-      expect(query<HTMLCanvasElement>('canvas', page).width).toBeGreaterThan(laidOut * 1.5);
-    } finally {
-      drawings.stop();
-    }
-  });
+    },
+  );
 
-  it('keeps the point between the fingers where it was on the screen', async () => {
-    const page = await openDocument(THREE_PAGES, 3);
-    const before = page.getBoundingClientRect();
-    const [x, y] = [before.left + before.width * 0.75, before.top + before.height * 0.25];
-    const pinch = fingers(x, y);
-    pinch.down(100);
-    pinch.move(200);
-    pinch.up();
-    await eventually(() => expect(page.offsetWidth).toBeCloseTo(before.width * 2, 0));
-    const after = page.getBoundingClientRect();
-    expect((x - after.left) / after.width).toBeCloseTo(0.75, 2);
-    expect((y - after.top) / after.height).toBeCloseTo(0.25, 2);
-  });
+  chromiumOnly('touch points made with the Touch constructor, which desktop WebKitGTK lacks')(
+    'keeps the point between the fingers where it was on the screen',
+    async () => {
+      const page = await openDocument(THREE_PAGES, 3);
+      const before = page.getBoundingClientRect();
+      const [x, y] = [before.left + before.width * 0.75, before.top + before.height * 0.25];
+      const pinch = fingers(x, y);
+      pinch.down(100);
+      pinch.move(200);
+      pinch.up();
+      await eventually(() => expect(page.offsetWidth).toBeCloseTo(before.width * 2, 0));
+      const after = page.getBoundingClientRect();
+      expect((x - after.left) / after.width).toBeCloseTo(0.75, 2);
+      expect((y - after.top) / after.height).toBeCloseTo(0.25, 2);
+    },
+  );
 
   it('zooms in with +, out with − and back to the whole page with 0', async () => {
     const page = await openDocument(THREE_PAGES, 3);
@@ -178,24 +185,27 @@ describe('PDF screen wider than tall', () => {
     await expectPage('299/300');
   });
 
-  it('stretches every page in view during a pinch, then lays them all out at the zoom', async () => {
-    await browserPage.viewport(800, 400);
-    const first = await openDocument(THREE_PAGES, 3);
-    await eventually(() => expect(drawnPages().sort()).toEqual([1, 2]));
-    const pinch = fingers(400, 250);
-    pinch.down(100);
-    pinch.move(150);
-    await pause(250);
-    for (const number of [1, 2]) {
-      expect(pageView(number).offsetWidth).toBe(800);
-      expect(pageView(number).getBoundingClientRect().width).toBeCloseTo(1200, 0);
-    }
-    pinch.up();
-    await eventually(() => expect(first.offsetWidth).toBeCloseTo(1200, 0));
-    expect(pageView(2).offsetWidth).toBeCloseTo(1200, 0);
-    expect(first.getBoundingClientRect().width).toBeCloseTo(1200, 0);
-    await expectPage('1/3');
-  });
+  chromiumOnly('touch points made with the Touch constructor, which desktop WebKitGTK lacks')(
+    'stretches every page in view during a pinch, then lays them all out at the zoom',
+    async () => {
+      await browserPage.viewport(800, 400);
+      const first = await openDocument(THREE_PAGES, 3);
+      await eventually(() => expect(drawnPages().sort()).toEqual([1, 2]));
+      const pinch = fingers(400, 250);
+      pinch.down(100);
+      pinch.move(150);
+      await pause(250);
+      for (const number of [1, 2]) {
+        expect(pageView(number).offsetWidth).toBe(800);
+        expect(pageView(number).getBoundingClientRect().width).toBeCloseTo(1200, 0);
+      }
+      pinch.up();
+      await eventually(() => expect(first.offsetWidth).toBeCloseTo(1200, 0));
+      expect(pageView(2).offsetWidth).toBeCloseTo(1200, 0);
+      expect(first.getBoundingClientRect().width).toBeCloseTo(1200, 0);
+      await expectPage('1/3');
+    },
+  );
 
   it('zooms the pages together and keeps the zoom while scrolling', async () => {
     await browserPage.viewport(800, 400);
@@ -304,7 +314,9 @@ describe('PDF text', () => {
   it('lets the reader select the text of a page, to copy it', async () => {
     await openDocument(THREE_PAGES, 3);
     const words = await eventually(() => span(1, 'Página 1 de 3'));
-    expect(getComputedStyle(words).userSelect).toBe('text');
+    // WebKit names the property with its prefix only.
+    const style = getComputedStyle(words);
+    expect(style.userSelect ?? style.webkitUserSelect).toBe('text');
     await userEvent.tripleClick(words);
     expect(window.getSelection()?.toString()).toContain('Página 1 de 3');
   });

@@ -90,6 +90,17 @@ describe('post content sanitizer', () => {
     ['a relative path', 'otra-entrada', 'https://noticias.editorial.example/blog/otra-entrada'],
     ['a scheme-relative address', '//tienda.editorial.example/x', 'https://tienda.editorial.example/x'],
     ['a plain http address', 'http://tienda.editorial.example/x', 'http://tienda.editorial.example/x'],
+    // Relative on the site itself, which has the same scheme: never a host named "otra-entrada".
+    [
+      'an address with the site’s scheme and no slashes',
+      'https:otra-entrada',
+      'https://noticias.editorial.example/blog/otra-entrada',
+    ],
+    [
+      'an address with the site’s scheme and one slash',
+      'https:/producto/libro',
+      'https://noticias.editorial.example/producto/libro',
+    ],
   ])('keeps %s as an absolute web address', (_, href, expected) => {
     expect(cleaned(`<a href="${href}">x</a>`).querySelector('a')?.getAttribute('href')).toBe(expected);
   });
@@ -174,6 +185,13 @@ describe('post content sanitizer', () => {
       'source',
       'srcset',
       'https://noticias.editorial.example/a.webp 600w',
+    ],
+    [
+      'a picture with the site’s scheme and no slashes',
+      '<img src="https:a.jpg">',
+      'img',
+      'src',
+      'https://noticias.editorial.example/blog/a.jpg',
     ],
     [
       'a video poster',

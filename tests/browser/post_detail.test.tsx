@@ -152,6 +152,31 @@ describe('post detail page', () => {
     );
   });
 
+  // The app's own scheme, so that the browser would read these relative to the app's address.
+  const scheme = location.protocol;
+  it.each([
+    ['written with the scheme and no slashes', `${scheme}pagina`, `${demoUrl}/pagina`],
+    ['written with the scheme and one slash', `${scheme}/pagina`, `${demoUrl}/pagina`],
+    ['on the app’s own origin', `${location.origin}/pagina`, `${location.origin}/pagina`],
+    ['to the app’s host without a scheme', `//${location.host}/pagina`, `${location.origin}/pagina`],
+    ['by a path', '/pagina', `${demoUrl}/pagina`],
+  ])('opens a link %s in a frame that cannot reach the app', async (_, href, opened) => {
+    await openLoadedDetail(post(), postDetail({ post_content: `<a href="${href}">enlace</a>` }));
+    await userEvent.click(content()?.querySelector('a') as HTMLElement);
+    const frame = await eventually(() => {
+      const found = topScreen().querySelector('iframe');
+      if (!found) throw new Error('no frame yet');
+      return found;
+    });
+    // What the frame loads is the address its sandbox was chosen for, written out in full.
+    expect(frame.getAttribute('src')).toBe(opened);
+    const sameOrigin = new URL(opened).origin === location.origin;
+    expect(frame.sandbox.contains('allow-same-origin')).toBe(!sameOrigin);
+    await eventually(() => expect(topScreen().querySelector('ion-progress-bar')).toBeNull());
+    // Loaded, its document is out of the app's reach, and the app's out of its reach.
+    expect(frame.contentDocument).toBeNull();
+  });
+
   it.each([
     ['an e-mail link', 'mailto:tienda@editorial.example'],
     ['a phone link', 'tel:+34900000000'],

@@ -121,6 +121,8 @@ describe('purchases page', () => {
     await showPurchases(order(...many));
     expect(productRows().length).toBeLessThan(20);
     const scroller = query('.purchases__scroller', accountPage());
+    // Once the list has laid out its height (a frame later in WebKit than the first row).
+    await eventually(() => expect(scroller.scrollHeight).toBeGreaterThan(scroller.clientHeight * 2));
     scroller.scrollTop = scroller.scrollHeight;
     await eventually(() => expect(names()).toContain('Producto 60'));
     expect(names()).not.toContain('Producto 1');

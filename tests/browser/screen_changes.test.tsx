@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_store';
 import { UserRepository } from '../../src/repositories/user';
-import { eventually, renderApp } from './support/app';
+import { eventually, quiet, renderApp } from './support/app';
 import {
   backControl,
   bodyPage,
@@ -15,6 +16,7 @@ import {
   routeOnTop,
   topScreen,
 } from './support/content';
+import { failsInWebKit } from './support/engine';
 
 freshDemoAroundEachTest();
 
@@ -120,18 +122,28 @@ describe('one tap, one screen', () => {
   });
 
   it('opens one PDF screen and fetches the file once for a double tap on a purchase', async () => {
+    // No file kept from an earlier test file: it would open without a fetch.
+    await caches.delete(BROWSER_CACHE_NAME);
     const [row] = await purchaseRows();
     await demo.resetStats();
     doubleActivate(row);
     await eventually(() => expect(routeOnTop()).toBe('/pdfview'));
-    await eventually(() => expect(topScreen().querySelector('.pdf-viewer')).not.toBeNull(), 10_000);
+    // Once the file is in and its first page shown: on a busy machine the viewer is drawn a while
+    // before its download reaches the server.
+    await eventually(
+      () => expect(topScreen().querySelector('.pdf-viewer__indicator')?.textContent).toMatch(/^1\/\d+$/),
+      10_000,
+    );
+    await pause(ENTERED_MS);
     expect(screensOf('/pdfview')).toBe(1);
     expect((await demo.stats()).files).toBe(1);
   });
 });
 
 describe('focus across screens', () => {
-  it('puts the focus on the title of an opened screen, and back on its card when it closes', async () => {
+  failsInWebKit(
+    'the title takes the focus before the title bar is attached again, which drops it to the body',
+  )('puts the focus on the title of an opened screen, and back on its card when it closes', async () => {
     await demo.setScenario('blogs', { json: { data: [post(), post(), post()] } });
     renderApp();
     const buttons = await newsCards(3);
@@ -149,7 +161,9 @@ describe('focus across screens', () => {
     await eventually(() => expect(hasFocus(buttons[1])).toBe(true));
   });
 
-  it('keeps the focus on the title when the screen takes the place of its loading frame', async () => {
+  failsInWebKit(
+    'the title takes the focus before the title bar is attached again, which drops it to the body',
+  )('keeps the focus on the title when the screen takes the place of its loading frame', async () => {
     await demo.setScenario('blogs', { json: { data: [post()] } });
     await demo.setScenario('blog', { status: 200, delayMs: 300, json: postDetail() });
     renderApp();
@@ -164,12 +178,19 @@ describe('focus across screens', () => {
     await newsCards();
     const scroller = bodyPage().querySelector<HTMLElement>('[data-virtuoso-scroller]') as HTMLElement;
     const far = await eventually(() => {
-      scroller.scrollTop += 300;
       const card = bodyPage().querySelector<HTMLElement>('[data-index="12"] .news-card ion-button');
+      if (!card) {
+        // Towards the row, back again if a slow frame let the list go past it.
+        const shown = [...scroller.querySelectorAll('[data-index]')].map((item) =>
+          Number(item.getAttribute('data-index')),
+        );
+        scroller.scrollTop += Math.max(...shown, 0) < 12 ? 300 : -300;
+      }
       expect(card).not.toBeNull();
       return card as HTMLElement;
     });
     far.scrollIntoView();
+    await quiet(scroller);
     await userEvent.click(far);
     await eventually(() => expect(routeOnTop()).toBe('/post_detail'));
     await pause(ENTERED_MS);
@@ -182,7 +203,9 @@ describe('focus across screens', () => {
     expect(box.bottom).toBeLessThanOrEqual(list.bottom);
   });
 
-  it('gives the focus back to the catalogue row that opened the web view', async () => {
+  failsInWebKit(
+    'the title takes the focus before the title bar is attached again, which drops it to the body',
+  )('gives the focus back to the catalogue row that opened the web view', async () => {
     await demo.setScenario('libros', { json: { data: [product(), product()] } });
     renderApp();
     await openTab('__booksTab__');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import type { NavigatorHandle } from '../../src/navigation/navigator';
 import { eventually } from './support/app';
@@ -13,9 +13,11 @@ import {
   topScreen,
   unmountRoutes,
 } from './support/content';
+import { chromiumOnly, inChromium } from './support/engine';
 
 const SHOP_PAGE = `${productBase}la-memoria-del-agua`;
 const UNFRAMED_PAGE = `${demoUrl}/sin-marco/la-memoria-del-agua`;
+const MOVING_PAGE = `${demoUrl}/con-historia/la-memoria-del-agua`;
 
 let navigator: NavigatorHandle;
 
@@ -26,7 +28,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   unmountRoutes();
-  await commands.closeOpenedTabs();
+  if (inChromium) await commands.closeOpenedTabs();
   await demo.clearScenarios();
 });
 
@@ -64,14 +66,17 @@ function inside(frame: HTMLIFrameElement) {
 }
 
 describe('web view screen', () => {
-  it('shows the page under "Detalle" with its scripts running', async () => {
-    const frame = await open(SHOP_PAGE);
-    expect(routeOnTop()).toBe('/webview');
-    expect(topScreen().querySelector('ion-title')?.textContent).toBe('Detalle');
-    expect(backControl()).toBeTruthy();
-    expect(frame.getAttribute('src')).toBe(SHOP_PAGE);
-    await inside(frame).shows('Página cargada');
-  });
+  chromiumOnly("the framed page's document reached through Playwright's frame locator")(
+    'shows the page under "Detalle" with its scripts running',
+    async () => {
+      const frame = await open(SHOP_PAGE);
+      expect(routeOnTop()).toBe('/webview');
+      expect(topScreen().querySelector('ion-title')?.textContent).toBe('Detalle');
+      expect(backControl()).toBeTruthy();
+      expect(frame.getAttribute('src')).toBe(SHOP_PAGE);
+      await inside(frame).shows('Página cargada');
+    },
+  );
 
   it('lets a page of another origin keep its own origin, but never take over the app', async () => {
     const frame = await open(SHOP_PAGE);
@@ -88,6 +93,19 @@ describe('web view screen', () => {
     const frame = await open(`${location.origin}/`);
     expect(frame.sandbox.contains('allow-scripts')).toBe(true);
     expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
+  });
+
+  // Addresses that read as another site on their own but as the app's own page against the
+  // app's address: the frame loads the one it chose its sandbox for.
+  it.each([
+    ['the scheme and no slashes', `${location.protocol}pagina`],
+    ['the scheme and one slash', `${location.protocol}/pagina`],
+    ['spaces around it', `  ${SHOP_PAGE} `],
+  ])('loads an address written with %s exactly as it was read', async (_, address) => {
+    const parsed = new URL(address);
+    const frame = await open(address);
+    expect(new URL(frame.getAttribute('src') ?? '', document.baseURI).href).toBe(parsed.href);
+    expect(frame.sandbox.contains('allow-same-origin')).toBe(parsed.origin !== location.origin);
   });
 
   it('fills the rest of the screen below the title bar', async () => {
@@ -117,32 +135,38 @@ describe('web view screen', () => {
     expect(document.body.dataset.taken).toBeUndefined();
   });
 
-  it('gives every opening a fresh page, even for the same address', async () => {
-    const first = await open(SHOP_PAGE);
-    await inside(first).shows('Página cargada');
-    await inside(first).locator.getByRole('button', { name: 'Añadir al carrito' }).click();
-    await inside(first).shows(/Añadido al carrito/);
+  chromiumOnly("the framed page's document reached through Playwright's frame locator")(
+    'gives every opening a fresh page, even for the same address',
+    async () => {
+      const first = await open(SHOP_PAGE);
+      await inside(first).shows('Página cargada');
+      await inside(first).locator.getByRole('button', { name: 'Añadir al carrito' }).click();
+      await inside(first).shows(/Añadido al carrito/);
 
-    const second = await open(SHOP_PAGE);
-    expect(second).not.toBe(first);
-    expect(second.contentWindow === first.contentWindow).toBe(false);
-    await inside(second).shows('Página cargada');
-    await inside(second).lacks(/Añadido al carrito/);
-    expect(frames()).toHaveLength(2);
-  });
+      const second = await open(SHOP_PAGE);
+      expect(second).not.toBe(first);
+      expect(second.contentWindow === first.contentWindow).toBe(false);
+      await inside(second).shows('Página cargada');
+      await inside(second).lacks(/Añadido al carrito/);
+      expect(frames()).toHaveLength(2);
+    },
+  );
 
-  it('keeps links followed inside the page in the frame, and closes the whole screen on back', async () => {
-    const frame = await open(SHOP_PAGE);
-    await inside(frame).shows('Página cargada');
-    await inside(frame).locator.getByRole('link', { name: 'Atlas de oficios perdidos' }).click();
-    await inside(frame)
-      .locator.getByRole('heading', { name: 'Atlas de oficios perdidos' })
-      .click({ trial: true, timeout: 5000 });
-    expect(routeOnTop()).toBe('/webview');
-    await userEvent.click(backControl());
-    await eventually(() => expect(routeOnTop()).toBe('/'));
-    await eventually(() => expect(frames()).toHaveLength(0));
-  });
+  chromiumOnly("the framed page's document reached through Playwright's frame locator")(
+    'keeps links followed inside the page in the frame, and closes the whole screen on back',
+    async () => {
+      const frame = await open(SHOP_PAGE);
+      await inside(frame).shows('Página cargada');
+      await inside(frame).locator.getByRole('link', { name: 'Atlas de oficios perdidos' }).click();
+      await inside(frame)
+        .locator.getByRole('heading', { name: 'Atlas de oficios perdidos' })
+        .click({ trial: true, timeout: 5000 });
+      expect(routeOnTop()).toBe('/webview');
+      await userEvent.click(backControl());
+      await eventually(() => expect(routeOnTop()).toBe('/'));
+      await eventually(() => expect(frames()).toHaveLength(0));
+    },
+  );
 
   it('closes on back straight away when nothing was followed inside the page', async () => {
     await open(`${productBase}la-memoria-del-agua`);
@@ -153,6 +177,60 @@ describe('web view screen', () => {
     await eventually(() => expect(frames()).toHaveLength(1));
     await pause(400);
     expect(routeOnTop()).toBe('/webview');
+  });
+});
+
+/** As in an engine without the Navigation API, until the test ends. */
+function withoutNavigationApi(): void {
+  Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+  onTestFinished(() => {
+    delete (window as { navigation?: unknown }).navigation;
+  });
+}
+
+describe.each([
+  ['', () => {}],
+  [' in a browser without the Navigation API', withoutNavigationApi],
+])('back from the web view screen%s', (_, engine) => {
+  it.each([
+    [
+      'the page moved within itself (a pushed state, then a fragment)',
+      MOVING_PAGE,
+      async (frame: HTMLIFrameElement) => inside(frame).shows('Página movida'),
+    ],
+    [
+      'two links were followed inside the page',
+      SHOP_PAGE,
+      async (frame: HTMLIFrameElement) => {
+        await inside(frame).shows('Página cargada');
+        await inside(frame).locator.getByRole('link', { name: 'Atlas de oficios perdidos' }).click();
+        await inside(frame)
+          .locator.getByRole('heading', { name: 'Atlas de oficios perdidos' })
+          .click({ trial: true, timeout: 5000 });
+        await inside(frame).locator.getByRole('banner').getByRole('link').click();
+        await inside(frame)
+          .locator.getByRole('heading', { name: 'Tienda' })
+          .click({ trial: true, timeout: 5000 });
+      },
+    ],
+  ])('closes the whole screen with one tap after %s', async (_, address, browse) => {
+    engine();
+    const before = history.state;
+    const frame = await open(address);
+    await browse(frame);
+    await userEvent.click(backControl());
+    await eventually(() => expect(routeOnTop()).toBe('/'));
+    await eventually(() => expect(frames()).toHaveLength(0));
+    // Back on the entry below the screen, not past it: the next screen closes with one back too.
+    await pause(400);
+    expect(history.state).toEqual(before);
+    const next = await open(SHOP_PAGE);
+    await inside(next).shows('Página cargada');
+    await pause(300);
+    await userEvent.click(backControl());
+    await eventually(() => expect(frames()).toHaveLength(0));
+    await pause(400);
+    expect(history.state).toEqual(before);
   });
 });
 
@@ -169,58 +247,67 @@ function openOutside(): HTMLElement {
 }
 
 describe('web view screen in the browser build', () => {
-  it('shows a named progress bar under the title bar until the page has loaded', async () => {
-    await demo.setScenario('pages', { delayMs: 1500, times: 1 });
-    const frame = await open(SHOP_PAGE);
+  chromiumOnly("the framed page's document reached through Playwright's frame locator")(
+    'shows a named progress bar under the title bar until the page has loaded',
+    async () => {
+      await demo.setScenario('pages', { delayMs: 1500, times: 1 });
+      const frame = await open(SHOP_PAGE);
 
-    const bar = await eventually(() => {
-      const bar = progressBar();
-      expect(bar?.getAttribute('role')).toBe('progressbar');
-      return bar as HTMLElement;
-    });
-    expect((bar as HTMLElement & { type: string }).type).toBe('indeterminate');
-    await expect.element(page.getByRole('progressbar', { name: 'Cargando la página' })).toBeVisible();
-    await pause(400);
-    const header = topScreen().querySelector('ion-header') as HTMLElement;
-    expect(bar.getBoundingClientRect().top).toBeCloseTo(header.getBoundingClientRect().bottom, 0);
-    // Over the frame, not above it: the page does not jump when the bar goes.
-    expect(frame.getBoundingClientRect().top).toBeCloseTo(header.getBoundingClientRect().bottom, 0);
+      const bar = await eventually(() => {
+        const bar = progressBar();
+        expect(bar?.getAttribute('role')).toBe('progressbar');
+        return bar as HTMLElement;
+      });
+      expect((bar as HTMLElement & { type: string }).type).toBe('indeterminate');
+      await expect.element(page.getByRole('progressbar', { name: 'Cargando la página' })).toBeVisible();
+      await pause(400);
+      const header = topScreen().querySelector('ion-header') as HTMLElement;
+      expect(bar.getBoundingClientRect().top).toBeCloseTo(header.getBoundingClientRect().bottom, 0);
+      // Over the frame, not above it: the page does not jump when the bar goes.
+      expect(frame.getBoundingClientRect().top).toBeCloseTo(header.getBoundingClientRect().bottom, 0);
 
-    await inside(frame).shows('Página cargada');
-    await eventually(() => expect(progressBar()).toBeNull());
-  });
+      await inside(frame).shows('Página cargada');
+      await eventually(() => expect(progressBar()).toBeNull());
+    },
+  );
 
-  it('offers the page that refuses to be framed in a tab of its own, cut off from the app', async () => {
-    const frame = await open(UNFRAMED_PAGE);
-    await eventually(() => expect(progressBar()).toBeNull());
-    await inside(frame).lacks('Página cargada');
+  chromiumOnly('tabs opened with noopener seen through Playwright')(
+    'offers the page that refuses to be framed in a tab of its own, cut off from the app',
+    async () => {
+      const frame = await open(UNFRAMED_PAGE);
+      await eventually(() => expect(progressBar()).toBeNull());
+      await inside(frame).lacks('Página cargada');
 
-    await userEvent.click(page.getByRole('button', { name: 'Abrir en el navegador' }));
+      await userEvent.click(page.getByRole('button', { name: 'Abrir en el navegador' }));
 
-    await expect
-      .poll(() => commands.openedTabs())
-      .toEqual([{ url: UNFRAMED_PAGE, hasOpener: false, referrer: '' }]);
-    expect(routeOnTop()).toBe('/webview');
-  });
+      await expect
+        .poll(() => commands.openedTabs())
+        .toEqual([{ url: UNFRAMED_PAGE, hasOpener: false, referrer: '' }]);
+      expect(routeOnTop()).toBe('/webview');
+    },
+  );
 
-  it('keeps the screen open while the page goes on after the action was used', async () => {
-    const frame = await open(SHOP_PAGE);
-    await inside(frame).shows('Página cargada');
-    await inside(frame).locator.getByRole('link', { name: 'Atlas de oficios perdidos' }).click();
-    await inside(frame).shows('Página cargada');
+  chromiumOnly('tabs opened with noopener seen through Playwright')(
+    'keeps the screen open while the page goes on after the action was used',
+    async () => {
+      const frame = await open(SHOP_PAGE);
+      await inside(frame).shows('Página cargada');
+      await inside(frame).locator.getByRole('link', { name: 'Atlas de oficios perdidos' }).click();
+      await inside(frame).shows('Página cargada');
 
-    await userEvent.click(openOutside());
-    await expect.poll(async () => (await commands.openedTabs()).length).toBe(1);
-    // To the shop's index, which lists every product.
-    await inside(frame).locator.getByRole('banner').getByRole('link').click();
-    await inside(frame)
-      .locator.getByRole('link', { name: 'La memoria del agua' })
-      .click({ trial: true, timeout: 5000 });
-    await pause(400);
-    expect(routeOnTop()).toBe('/webview');
-  });
+      await userEvent.click(openOutside());
+      await expect.poll(async () => (await commands.openedTabs()).length).toBe(1);
+      // To the shop's index, which lists every product.
+      await inside(frame).locator.getByRole('banner').getByRole('link').click();
+      await inside(frame)
+        .locator.getByRole('link', { name: 'La memoria del agua' })
+        .click({ trial: true, timeout: 5000 });
+      await pause(400);
+      expect(routeOnTop()).toBe('/webview');
+    },
+  );
 
-  it.each([
+  chromiumOnly('tabs opened with noopener seen through Playwright').each([
     ['a javascript: address', 'javascript:void 0'],
     ['a file: address', 'file:///etc/passwd'],
   ])('opens nothing outside for %s', async (_, address) => {

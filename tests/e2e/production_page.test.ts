@@ -245,9 +245,10 @@ describe('start-up', () => {
     expect(await hinted(virtualList[0])).toBe(true);
     await page.locator('[data-testid="__booksTab__"]').click();
     await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Libros');
-    const bookScreen = scripts.filter((address) => /\/books_page-[^/]*\.js$/.test(address));
-    expect(bookScreen).toHaveLength(1);
-    expect(await hinted(bookScreen[0])).toBe(false);
+    // Its code is fetched with the chunks it needs, then imported: once it has arrived.
+    const bookScreen = () => scripts.filter((address) => /\/books_page-[^/]*\.js$/.test(address));
+    await expect.poll(() => bookScreen().length).toBe(1);
+    expect(await hinted(bookScreen()[0])).toBe(false);
     await context.close();
   });
 

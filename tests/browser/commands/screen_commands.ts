@@ -113,12 +113,35 @@ const accessibleNodes: BrowserCommand<[]> = async (context) => {
   }
 };
 
+const requestLogs = new WeakMap<Page, Map<string, string[]>>();
+
+/**
+ * The addresses matching `pattern` that the page has asked for since the previous call with the
+ * same pattern; the first call starts the log.
+ */
+const takeRequests: BrowserCommand<[pattern: string]> = async ({ page }, pattern) => {
+  let logs = requestLogs.get(page);
+  if (!logs) requestLogs.set(page, (logs = new Map()));
+  let log = logs.get(pattern);
+  if (!log) {
+    const started: string[] = [];
+    const matches = new RegExp(pattern);
+    page.on('request', (request) => {
+      if (matches.test(request.url())) started.push(request.url());
+    });
+    logs.set(pattern, started);
+    log = started;
+  }
+  return log.splice(0);
+};
+
 export const screenCommands = {
   takeBrowserWarnings,
   failRequests,
   delayRequests,
   restoreRequests,
   accessibleNodes,
+  takeRequests,
 };
 
 declare module 'vitest/browser' {
@@ -128,5 +151,6 @@ declare module 'vitest/browser' {
     delayRequests(pattern: string, ms: number): Promise<void>;
     restoreRequests(pattern: string): Promise<void>;
     accessibleNodes(): Promise<AccessibleNode[]>;
+    takeRequests(pattern: string): Promise<string[]>;
   }
 }

@@ -8,7 +8,7 @@ import { Navigator, type RouteSettings } from '../../../src/navigation/navigator
 import { BROWSER_CACHE_NAME } from '../../../src/pdf/files/browser_file_store';
 import { UserRepository } from '../../../src/repositories/user';
 import { PDFContainer } from '../../../src/screens/pdf_page';
-import { eventually, renderApp } from './app';
+import { eventually, quiet, renderApp } from './app';
 import { DEMO_EMAIL, DEMO_PASSWORD, rememberSecret } from './secrets';
 
 export const demoUrl = import.meta.env.VITE_DEMO_URL as string;
@@ -67,8 +67,14 @@ export const formShown = () => accountPage().querySelector('.login-form__column'
 export async function logIn(username: string, password: string): Promise<void> {
   rememberSecret(password);
   await eventually(() => expect(formShown()).toBe(true));
-  await userEvent.fill(field('username'), username);
-  await userEvent.fill(field('password'), password);
+  for (const [name, value] of [
+    ['username', username],
+    ['password', password],
+  ] as const) {
+    // WebDriver types no empty text: an empty field is cleared instead.
+    if (value) await userEvent.fill(field(name), value);
+    else await userEvent.clear(field(name));
+  }
   await userEvent.click(loginButton());
 }
 
@@ -90,6 +96,8 @@ export async function expectPurchases(rows = 1, timeout = 8000): Promise<void> {
  */
 export async function allRowNames(): Promise<string[]> {
   const scroller = query('.purchases__scroller', accountPage());
+  // The list lays its rows out over a few frames (slower ones in WebKit under Xvfb).
+  await quiet(scroller);
   const names = new Map<number, string>();
   const collect = () => {
     for (const item of scroller.querySelectorAll<HTMLElement>('[data-index]')) {

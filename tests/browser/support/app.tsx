@@ -63,6 +63,29 @@ export function unmountApp(): void {
   mounted = undefined;
 }
 
+/**
+ * Waits until nothing under `element` has changed for `ms` (a virtual list that has drawn the rows
+ * of a scroll): a tap asked for while the rows still move may be taken by the row that comes to
+ * stand where the tapped one stood, in WebKit, whose frames come slower under Xvfb.
+ */
+export function quiet(element: Element, ms = 200, timeout = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    let timer = setTimeout(done, ms);
+    const limit = setTimeout(done, timeout);
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, ms);
+    });
+    observer.observe(element, { subtree: true, childList: true, attributes: true });
+    function done() {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(limit);
+      resolve();
+    }
+  });
+}
+
 /** Waits until `check` stops throwing. */
 export async function eventually<T>(check: () => T, timeout = 5000): Promise<T> {
   const started = Date.now();

@@ -16,7 +16,11 @@ type Recording = typeof globalThis & { [RECORD]?: ConsoleLine[] };
 /** One argument as the console would show it, objects and errors with their content. */
 function shown(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.stack ?? String(value);
+  if (value instanceof Error) {
+    // V8's stack starts with "Name: message", WebKit's with the first frame.
+    const stack = value.stack ?? '';
+    return stack.startsWith(String(value)) ? stack : `${String(value)}\n${stack}`.trimEnd();
+  }
   if (value === null || typeof value !== 'object') return String(value);
   if (value instanceof Node) return value instanceof Element ? value.outerHTML : (value.textContent ?? '');
   try {

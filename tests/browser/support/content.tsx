@@ -122,11 +122,22 @@ export function box(element: Element): DOMRect {
   return element.getBoundingClientRect();
 }
 
-/** Number of whole lines `element` shows, from its height and line height. */
+/**
+ * Number of whole lines `element` shows: its height over that of one line of the same style.
+ * The one line is measured, not taken from the line height: WebKit rounds each line's box to
+ * whole pixels, Chromium does not.
+ */
 export function shownLines(element: HTMLElement): number {
   const style = getComputedStyle(element);
-  const content = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
-  return Math.round(content / parseFloat(style.lineHeight));
+  const edges = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'] as const;
+  const inside = (box: HTMLElement) =>
+    box.getBoundingClientRect().height - edges.reduce((sum, edge) => sum + parseFloat(style[edge]), 0);
+  const one = element.cloneNode() as HTMLElement;
+  one.textContent = 'x';
+  element.after(one);
+  const line = inside(one);
+  one.remove();
+  return Math.round(inside(element) / line);
 }
 
 /** Records console.log lines from now on. */

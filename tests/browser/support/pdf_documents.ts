@@ -1,6 +1,7 @@
 import { commands } from 'vitest/browser';
 import { demo, demoUrl } from './account';
 import { base64 } from './pdf_writer';
+import { inChromium } from './engine';
 
 /**
  * Has the demo answer every PDF download with `bytes`, and returns an address of its file route
@@ -14,6 +15,10 @@ export async function serveDocument(name: string, bytes: Uint8Array): Promise<st
 /** Watches the test page's requests, dialogs, errors, windows and navigations until stopped. */
 export const startPageWatch = () => commands.startPageWatch();
 export const stopPageWatch = () => commands.stopPageWatch();
+/** Ends a watch after each test, where there is one (Chromium). */
+export const endPageWatch = async () => {
+  if (inChromium) await stopPageWatch();
+};
 
 /** The 2D pixels of a drawn page's canvas. */
 export function pagePixels(canvas: HTMLCanvasElement): ImageData {

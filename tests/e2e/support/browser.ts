@@ -1,5 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../../../scripts/find_chromium';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, KEEP_FAILED_MODULES } from '../../../scripts/find_chromium';
 
 export const PHONE = {
   viewport: { width: 400, height: 800 },
@@ -9,7 +15,7 @@ export const PHONE = {
 };
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, KEEP_FAILED_MODULES] });
 }
 
 export interface WatchedPage {
@@ -22,8 +28,11 @@ export interface WatchedPage {
 }
 
 /** A phone-sized page in a fresh context that records what the app writes and breaks. */
-export async function openPhonePage(browser: Browser): Promise<WatchedPage> {
-  const context = await browser.newContext(PHONE);
+export async function openPhonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<WatchedPage> {
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   const watched: WatchedPage = { page, context, console: [], errors: [], violations: [] };
   page.on('console', (message) => {

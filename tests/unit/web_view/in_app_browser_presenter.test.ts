@@ -58,9 +58,31 @@ describe('InAppBrowserPresenter', () => {
       mediaPlaybackRequiresUserAction: true,
       clearCache: false,
       clearSessionCache: false,
-      android: { hardwareBack: true, isIsolated: true },
-      iOS: { allowsBackForwardNavigationGestures: true },
+      android: { isIsolated: true },
     });
+  });
+
+  it("closes the whole browser on Android's back button, however far the page went, as its close control does", async () => {
+    const { plugin, presenter } = setUp();
+    const session = presenter.show(SHOP_PAGE);
+    await settled();
+    plugin.readerFollows(OTHER_PAGE);
+    plugin.readerFollows(`${OTHER_PAGE}#resenas`);
+
+    plugin.readerPressesBack();
+    expect(plugin.shown).toBeUndefined();
+    expect(await outcomeNow(session.ended)).toBe('closed');
+  });
+
+  it('never steps back through the page on an edge swipe', async () => {
+    const { plugin, presenter } = setUp();
+    const session = presenter.show(SHOP_PAGE);
+    await settled();
+    plugin.readerFollows(OTHER_PAGE);
+
+    plugin.readerSwipesBack();
+    expect(plugin.pages.at(-1)).toBe(OTHER_PAGE);
+    expect(await outcomeNow(session.ended)).toBe('open');
   });
 
   it('ends the opening only when the reader closes the browser', async () => {

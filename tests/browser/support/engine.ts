@@ -1,0 +1,45 @@
+// Which engine a browser test file runs in, and the tests that only one of them can run.
+import { describe, it } from 'vitest';
+import { server } from 'vitest/browser';
+
+export const inChromium = server.browser === 'chromium';
+export const inWebKit = !inChromium;
+
+/**
+ * Why a test runs in Chromium only: it needs a facility of Chromium's DevTools protocol or of
+ * Playwright's server side that WebKit's WebDriver server does not offer.
+ */
+export type ChromiumOnly =
+  | 'requests refused or held back through Playwright routing'
+  | 'requests, dialogs and new windows watched through Playwright'
+  | 'tabs opened with noopener seen through Playwright'
+  | "the framed page's document reached through Playwright's frame locator"
+  | 'safe-area insets emulated through the DevTools protocol'
+  | 'touch points made with the Touch constructor, which desktop WebKitGTK lacks'
+  | 'storage quota limited through the DevTools protocol';
+
+/** A test that runs in Chromium and is skipped in WebKit for `reason`. */
+export const chromiumOnly = (reason: ChromiumOnly) => {
+  void reason;
+  return it.skipIf(!inChromium);
+};
+
+/** A group of tests that runs in Chromium and is skipped in WebKit for `reason`. */
+export const chromiumOnlySuite = (reason: ChromiumOnly) => {
+  void reason;
+  return describe.skipIf(!inChromium);
+};
+
+/** What WebKit is known to do wrong today, each with its cause written up for the fix. */
+export type KnownInWebKit =
+  | 'the title takes the focus before the title bar is attached again, which drops it to the body'
+  | "the page picker's wheel gets its page only once drawn, and glides there from page 1";
+
+/**
+ * A test of behaviour that WebKit gets wrong today for `fault`: it runs in both engines, and in
+ * WebKit it is expected to fail until the fault is fixed (then it passes, and the mark must go).
+ */
+export const failsInWebKit = (fault: KnownInWebKit) => {
+  void fault;
+  return inWebKit ? it.fails : it;
+};

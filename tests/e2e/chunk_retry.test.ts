@@ -1,0 +1,100 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, openPhonePage } from './support/browser';
+
+// The browser keeps a failed module fetch for good here (see launchChromium), as WebKit and
+// older Chromium versions do.
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+const topScreen = (page: Page) => page.locator('.nav-page:not(.nav-leave)').last();
+const NO_VALUES = 'No se encontraron valores';
+
+async function openProduct(page: Page): Promise<void> {
+  await page.locator('.home-body .product-row').first().click();
+  await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/webview');
+}
+
+async function goBack(page: Page): Promise<void> {
+  // Once the screen has come into place.
+  await page.waitForTimeout(400);
+  await topScreen(page).locator('ion-button[title="Volver"]').click();
+  await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('/');
+}
+
+async function openBooks(page: Page): Promise<void> {
+  await page.locator('[data-testid="__booksTab__"]').click();
+}
+
+const bodyText = (page: Page) => page.locator('.home-body > *').first().textContent();
+
+describe('a screen whose code was refused once', () => {
+  it.each([
+    ['the web view screen, its own chunk refused', /\/assets\/web_page-[^/]+\.js/, (_: Request) => true],
+    [
+      'the web view screen, its own chunk refused to the module loader after it had arrived',
+      /\/assets\/web_page-[^/]+\.js/,
+      (request: Request) => request.resourceType() === 'script',
+    ],
+  ])('opens %s at the next tap, without a reload', async (_, chunk, refuses) => {
+    const { page, context } = await openPhonePage(browser, { serviceWorkers: 'block' });
+    const asked: string[] = [];
+    let refused = false;
+    await context.route(chunk, async (route) => {
+      asked.push(route.request().url());
+      if (!refused && refuses(route.request())) {
+        refused = true;
+        await route.abort('internetdisconnected');
+      } else await route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+    await openBooks(page);
+    await expect
+      .poll(() => page.locator('.home-body .product-row').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+
+    await openProduct(page);
+    await expect.poll(() => topScreen(page).locator('.page-body').textContent()).toBe(NO_VALUES);
+    expect(refused).toBe(true);
+    await goBack(page);
+
+    await openProduct(page);
+    await expect.poll(() => topScreen(page).locator('iframe').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+    expect(asked.length).toBeGreaterThan(1);
+    await context.close();
+  });
+
+  it('opens the books page at the next visit when a chunk it shares with the magazines page was refused', async () => {
+    const { page, context } = await openPhonePage(browser, { serviceWorkers: 'block' });
+    let refused = false;
+    await context.route(/\/assets\/product_list-[^/]+\.js/, async (route) => {
+      if (!refused) {
+        refused = true;
+        await route.abort('internetdisconnected');
+      } else await route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    await openBooks(page);
+    await expect.poll(() => bodyText(page), { timeout: 10_000 }).toBe(NO_VALUES);
+    expect(refused).toBe(true);
+    await page.locator('[data-testid="__newsTab__"]').click();
+    await page.locator('[data-testid="__magazinesTab__"]').click();
+    await expect
+      .poll(() => page.locator('.home-body .product-row').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await openBooks(page);
+    await expect
+      .poll(() => page.locator('.home-body [data-page="BooksPage"]').count(), { timeout: 10_000 })
+      .toBe(1);
+    expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,347 @@
+// The roads every reader takes, on the production build, in WebKit: the engine of the iPhone's
+// web views and of Safari. One window for the file, driven as a person would over WebDriver.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DemoControl } from '../../demo/control_client';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../browser/support/secrets';
+import { readFile } from 'node:fs/promises';
+import { magazinePage } from '../browser/support/pdf_corpus';
+import { base64 } from '../browser/support/pdf_writer';
+import { inPageUntil, openWebKit, routeOnTop, tapBack, topTitle, type WebKitPage } from './support/webkit';
+
+let webkit: WebKitPage;
+let browser: WebdriverIO.Browser;
+const demo = () => new DemoControl(inject('demoUrl'));
+
+beforeAll(async () => {
+  webkit = await openWebKit();
+  browser = webkit.browser;
+});
+afterAll(() => webkit?.close());
+afterEach(() => demo().clearScenarios());
+
+/** The app opened afresh, its first card shown; returns that card's title. */
+async function openApp(): Promise<string> {
+  await browser.url(inject('appUrl'));
+  return inPageUntil(browser, () => {
+    const card = document.querySelector('.news-card');
+    const picture = card?.querySelector('img');
+    return picture?.complete && picture.naturalWidth > 0 ? card?.querySelector('h2')?.textContent : null;
+  });
+}
+
+/** The text of the first element that `selector` matches, once it has some. */
+const textOf = (selector: string) =>
+  inPageUntil(browser, (css) => document.querySelector(css)?.textContent?.trim(), selector);
+
+/** Errors the page has thrown or written since it was opened. */
+async function pageErrors(): Promise<string[]> {
+  return browser.execute(() => (window as unknown as { __errors?: string[] }).__errors ?? []);
+}
+
+async function watchErrors(): Promise<void> {
+  await browser.execute(() => {
+    const errors: string[] = [];
+    (window as unknown as { __errors: string[] }).__errors = errors;
+    addEventListener('error', (event) => errors.push(String(event.message)));
+    addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
+  });
+}
+
+/** The text of the framed page on top, read from inside its frame. */
+async function framedText(): Promise<string> {
+  const frame = await browser.$('.nav-page:last-child iframe.web-page-frame');
+  await frame.waitForExist({ timeout: 10_000 });
+  await browser.switchToFrame(frame);
+  try {
+    let text = '';
+    await browser.waitUntil(
+      async () => {
+        text = await browser.execute(() => document.body?.innerText ?? '');
+        return text.includes('Página cargada');
+      },
+      { timeout: 10_000, timeoutMsg: 'the framed page never ran its script' },
+    );
+    return text;
+  } finally {
+    await browser.switchToParentFrame();
+  }
+}
+
+async function tapTab(key: string, title: string): Promise<void> {
+  await browser.$(`[data-testid="${key}"]`).click();
+  await browser.waitUntil(async () => (await topTitle(browser)) === title, { timeout: 10_000 });
+}
+
+describe('news in WebKit', () => {
+  it('shows the first card, opens the post in full, a link in it in the web view, and comes back', async () => {
+    const first = await openApp();
+    await watchErrors();
+    await browser.$('.news-card .news-card-read').click();
+    await routeOnTop(browser, '/post_detail');
+    expect(await topTitle(browser)).toBe('Noticia');
+    expect(await textOf('.post-detail-title')).toBe(first);
+
+    const link = await browser.$('.post-html a[href*="/producto/la-memoria-del-agua"]');
+    await link.click();
+    await routeOnTop(browser, '/webview');
+    expect(await topTitle(browser)).toBe('Detalle');
+    expect(await framedText()).toContain('La memoria del agua');
+
+    await tapBack(browser);
+    await routeOnTop(browser, '/post_detail');
+    expect(await textOf('.post-detail-title')).toBe(first);
+    await tapBack(browser);
+    await routeOnTop(browser, '/');
+    expect(await textOf('.news-card h2')).toBe(first);
+    expect(await pageErrors()).toEqual([]);
+  });
+});
+
+describe('service worker in WebKit', () => {
+  it("registers once the first card is shown and keeps the app's own files, never a backend answer", async () => {
+    await openApp();
+    const cached = await browser.execute(async () => {
+      await navigator.serviceWorker.ready;
+      // Its precache fills once the worker is installed.
+      for (let tries = 0; tries < 50 && (await caches.keys()).length === 0; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (name === 'pdf-files') continue;
+        urls.push(...(await (await caches.open(name)).keys()).map((request) => request.url));
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => url.startsWith(inject('demoUrl')))).toEqual([]);
+  });
+});
+
+describe('catalogues in WebKit', () => {
+  it.each([
+    ['__booksTab__', 'Libros', 'libros'],
+    ['__magazinesTab__', 'Revistas', 'revistas'],
+  ])('lists %s rows as the backend sends them and opens a product page', async (key, title, route) => {
+    const entries = (await (await fetch(`${inject('demoUrl')}/api/${route}`)).json()).data as {
+      post_title: string;
+      post_name: string;
+    }[];
+    await openApp();
+    await watchErrors();
+    await tapTab(key, title);
+    const firstRows = await inPageUntil(browser, () => {
+      const titles = [...document.querySelectorAll('.product-row-title')].map((row) => row.textContent);
+      return titles.length >= 3 ? titles.slice(0, 3) : null;
+    });
+    expect(firstRows).toEqual(entries.slice(0, 3).map((entry) => entry.post_title));
+
+    await browser.$('.product-row.ion-activatable').click();
+    await routeOnTop(browser, '/webview');
+    expect(await topTitle(browser)).toBe('Detalle');
+    const frame = await browser.$('.nav-page:last-child iframe.web-page-frame');
+    expect(await frame.getAttribute('src')).toBe(`${inject('demoUrl')}/producto/${entries[0].post_name}`);
+    expect(await framedText()).toContain(entries[0].post_title);
+    await tapBack(browser);
+    await routeOnTop(browser, '/');
+    expect(await topTitle(browser)).toBe(title);
+    expect(await pageErrors()).toEqual([]);
+  });
+});
+
+/** Types into the login form's fields, as they are, and taps "INGRESAR". */
+async function fillLogin(username: string, password: string): Promise<void> {
+  // The form is drawn again once the login state is known: wait for that one.
+  await browser.pause(500);
+  await inPageUntil(browser, () => document.querySelectorAll('.login-form__field input').length === 2);
+  for (const [index, value] of [username, password].entries()) {
+    // The native field is see-through under its floating label until it has the focus.
+    await browser.$$('ion-input.login-form__field')[index].click();
+    await browser.execute(() => (document.activeElement as HTMLInputElement).select());
+    await browser.keys(value ? [...value] : ['Backspace']);
+  }
+  await browser.$('.login-form__button').click();
+}
+
+/** The message and background colour of the message bar once it is on display. */
+async function messageBar(): Promise<{ text: string; colour: number[] }> {
+  return inPageUntil(browser, () => {
+    const toast = [...document.querySelectorAll('ion-toast')].find(
+      (candidate) => !candidate.classList.contains('overlay-hidden'),
+    );
+    const wrapper = toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    if (!toast || !wrapper || wrapper.getBoundingClientRect().height === 0) return null;
+    return {
+      text: String(toast.message ?? ''),
+      colour: (getComputedStyle(wrapper).backgroundColor.match(/\d+/g) ?? []).map(Number),
+    };
+  });
+}
+
+async function waitForBarToGo(): Promise<void> {
+  await browser.execute(() => {
+    for (const toast of document.querySelectorAll('ion-toast')) void toast.dismiss();
+  });
+  await inPageUntil(browser, () =>
+    [...document.querySelectorAll('ion-toast')].every((toast) => toast.classList.contains('overlay-hidden')),
+  );
+}
+
+const pdfPage = (text: string) =>
+  inPageUntil(
+    browser,
+    (shown) => {
+      const indicator = document.querySelector('.pdf-viewer__indicator');
+      return indicator?.textContent === shown;
+    },
+    text,
+  );
+
+async function pressBar(name: string): Promise<void> {
+  await browser.$(`.pdf-viewer__bar button[aria-label="${name}"]`).click();
+}
+
+describe('account in WebKit', () => {
+  it('refuses a bad login with the red message bar, logs in, opens and reads a PDF, and logs out', async () => {
+    // Every bought file is the document with text and links.
+    const links = new Uint8Array(
+      await (await fetch(`${inject('demoUrl')}/files/enlaces-y-referencias.pdf`)).arrayBuffer(),
+    );
+    await demo().setScenario('files', {
+      status: 200,
+      contentType: 'application/pdf',
+      bodyBase64: base64(links),
+    });
+    await openApp();
+    await watchErrors();
+    await tapTab('__accountTab__', 'Mis Compras');
+
+    for (const [username, password, refusal] of [
+      ['', '', 'Usuario no valido'],
+      [DEMO_EMAIL, '', 'Password no valido'],
+      [DEMO_EMAIL, 'otra-clave', 'Usuario o contraseña incorrectos.'],
+    ]) {
+      await fillLogin(username, password);
+      const bar = await messageBar();
+      expect(bar.text).toBe(refusal);
+      const [red, green, blue] = bar.colour;
+      expect([red > 150, green < 60, blue < 60]).toEqual([true, true, true]);
+      await waitForBarToGo();
+    }
+
+    await fillLogin(DEMO_EMAIL, DEMO_PASSWORD);
+    const rows = await inPageUntil(browser, () => {
+      const names = [...document.querySelectorAll('.purchase-row__name')].map((row) => row.textContent);
+      return names.length > 0 && document.querySelector('.purchases__logout') ? names : null;
+    });
+    expect(rows.length).toBeGreaterThan(0);
+
+    await browser.$('.purchase-row').click();
+    await routeOnTop(browser, '/pdfview');
+    await pdfPage('1/3');
+    await pressBar('Next');
+    await pdfPage('2/3');
+    await pressBar('Last');
+    await pdfPage('3/3');
+    await pressBar('Previous');
+    await pdfPage('2/3');
+    await pressBar('First');
+    await pdfPage('1/3');
+
+    // The picker: the wheel turned with the keyboard, then OK.
+    await browser.$('.pdf-viewer__indicator').click();
+    await inPageUntil(browser, () => document.querySelector('ion-modal.page-picker.show-modal') !== null);
+    await browser.waitUntil(() =>
+      browser.execute(() => {
+        const column = document.querySelector('ion-modal.page-picker ion-picker-column');
+        const wheel = column?.shadowRoot?.querySelector<HTMLElement>('.picker-opts');
+        if (!wheel || wheel.getBoundingClientRect().height === 0) return false;
+        wheel.focus();
+        return true;
+      }),
+    );
+    await browser.keys(['End']);
+    await inPageUntil(
+      browser,
+      () =>
+        (document.querySelector('ion-modal.page-picker ion-picker-column') as HTMLIonPickerColumnElement)
+          ?.value === 3,
+    );
+    await browser.$('ion-modal.page-picker .page-picker__action:last-child').click();
+    await pdfPage('3/3');
+    await pressBar('First');
+    await pdfPage('1/3');
+
+    // The page's text is selected as a reader would, with a double tap on a word.
+    await inPageUntil(browser, () => {
+      const span = [...document.querySelectorAll('.pdf-page[data-page-number="1"] .textLayer span')].find(
+        (candidate) => candidate.textContent === 'Enlaces y referencias',
+      );
+      span?.setAttribute('data-road', 'title');
+      return Boolean(span);
+    });
+    await browser.$('[data-road="title"]').doubleClick();
+    expect(await browser.execute(() => getSelection()?.toString().trim())).toMatch(
+      /^(Enlaces|y|referencias)$/,
+    );
+
+    // A link to another page, then one to the shop, in the web view and back.
+    await browser.$('.pdf-page[data-page-number="1"] .pdf-page__link[aria-label="Ir a la página 3"]').click();
+    await pdfPage('3/3');
+    await pressBar('First');
+    await pdfPage('1/3');
+    await browser.$('.pdf-page[data-page-number="1"] .pdf-page__link[aria-label="Ir a la página 2"]').click();
+    await pdfPage('2/3');
+    const shopLink = await browser.$('.pdf-page[data-page-number="2"] .pdf-page__link[href*="/producto/"]');
+    await shopLink.click();
+    await routeOnTop(browser, '/webview');
+    expect(await framedText()).toContain('Página cargada');
+    await tapBack(browser);
+    await routeOnTop(browser, '/pdfview');
+    await pdfPage('2/3');
+
+    await tapBack(browser);
+    await routeOnTop(browser, '/');
+    await browser.$('.purchases__logout').click();
+    await inPageUntil(browser, () => document.querySelector('.login-form__column') !== null);
+    // Logged out for good: a fresh start shows the form again.
+    await openApp();
+    await tapTab('__accountTab__', 'Mis Compras');
+    await inPageUntil(browser, () => document.querySelector('.login-form__column') !== null);
+    expect(await pageErrors()).toEqual([]);
+  });
+
+  it("draws a magazine's JPEG 2000 picture with the decoder the app ships", async () => {
+    const picture = await readFile(new URL('../browser/fixtures/quadrants.jp2', import.meta.url));
+    const magazine = magazinePage(new Uint8Array(picture));
+    await demo().setScenario('files', {
+      status: 200,
+      contentType: 'application/pdf',
+      bodyBase64: base64(magazine),
+    });
+    await openApp();
+    await watchErrors();
+    await tapTab('__accountTab__', 'Mis Compras');
+    await fillLogin(DEMO_EMAIL, DEMO_PASSWORD);
+    await browser.$('.purchase-row').click();
+    // The picture's top left quadrant red, its top right one blue.
+    const drawn = await inPageUntil(browser, () => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        '.pdf-page[data-page-number="1"][data-rendered] canvas',
+      );
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return null;
+      const at = (x: number, y: number) => [
+        ...context.getImageData(Math.floor(x * canvas.width), Math.floor(y * canvas.height), 1, 1).data,
+      ];
+      const [red, blue] = [at(100 / 300, 100 / 400), at(200 / 300, 100 / 400)];
+      return red[0] > 150 && red[2] < 100 && blue[2] > 150 && blue[0] < 100 ? 'drawn' : null;
+    });
+    expect(drawn).toBe('drawn');
+    await tapBack(browser);
+    await routeOnTop(browser, '/');
+    await browser.$('.purchases__logout').click();
+    await inPageUntil(browser, () => document.querySelector('.login-form__column') !== null);
+    expect(await pageErrors()).toEqual([]);
+  });
+});

@@ -1,0 +1,118 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { __freshImport as freshImport } from '../../../scripts/fresh_import_runtime';
+
+// The chunks as a static server would send them; `refuse` lists the paths that fail once each.
+const asked: string[] = [];
+const refuse = new Set<string>();
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const path = request.url ?? '';
+    asked.push(path);
+    if (refuse.delete(path.split('?')[0])) {
+      response.writeHead(503).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/javascript' }).end('export default 1;');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/assets/main.js`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+// The page's own import, which the copied runtime calls: here it records the address and fails
+// while `importsFailing` says so, as an engine that keeps a failed fetch would for that address.
+const imported: string[] = [];
+let importsFailing = 0;
+(globalThis as { __import?: (address: string) => Promise<unknown> }).__import = async (address) => {
+  imported.push(address);
+  if (importsFailing > 0) {
+    importsFailing--;
+    throw new TypeError('Failed to fetch dynamically imported module');
+  }
+  return { default: address };
+};
+
+beforeEach(() => {
+  delete (globalThis as Record<symbol, unknown>)[Symbol.for('fresh-chunk-imports')];
+  asked.length = 0;
+  imported.length = 0;
+  importsFailing = 0;
+  refuse.clear();
+});
+
+const url = (path: string) => new URL(path, base).href;
+
+describe('the fresh import of a chunk', () => {
+  it.each([
+    ['a plain address', './books.js', ['./books.js', './books.js?t=1', './books.js?t=2']],
+    [
+      'an address with a query',
+      './books.js?v=3',
+      ['./books.js?v=3', './books.js?v=3&t=1', './books.js?v=3&t=2'],
+    ],
+  ])(
+    'imports %s again under an address of its own after each failed import',
+    async (_, specifier, addresses) => {
+      importsFailing = 2;
+      await expect(freshImport(specifier, base, [])).rejects.toThrow(TypeError);
+      await expect(freshImport(specifier, base, [])).rejects.toThrow(TypeError);
+      await expect(freshImport(specifier, base, [])).resolves.toEqual({ default: url(addresses[2]) });
+      expect(imported).toEqual(addresses.map(url));
+      // Nothing it needs besides itself: nothing fetched ahead.
+      expect(asked).toEqual([]);
+    },
+  );
+
+  it('fetches the chunk and the chunks it needs before importing it, and each chunk once only', async () => {
+    await freshImport('./books.js', base, ['./list.js', './virtual.js']);
+    expect(asked.sort()).toEqual(['/assets/books.js', '/assets/list.js', '/assets/virtual.js']);
+    expect(imported).toEqual([url('./books.js')]);
+
+    // Everything it needs has arrived: imported at once.
+    asked.length = 0;
+    await freshImport('./magazines.js', base, ['./list.js', './virtual.js']);
+    expect(asked).toEqual([]);
+    expect(imported).toEqual([url('./books.js'), url('./magazines.js')]);
+  });
+
+  it('imports nothing while a chunk it needs cannot be fetched, and then imports it at its own address', async () => {
+    refuse.add('/assets/list.js');
+    await expect(freshImport('./books.js', base, ['./list.js'])).rejects.toThrow('list.js');
+    expect(imported).toEqual([]);
+
+    await freshImport('./books.js', base, ['./list.js']);
+    // Never refused to the import itself: its first address is still good.
+    expect(imported).toEqual([url('./books.js')]);
+  });
+
+  it('fetches while the style sheets load, and imports only once they have', async () => {
+    let sheetsLoaded!: () => void;
+    const sheets = new Promise<void>((resolve) => (sheetsLoaded = resolve));
+    const done = freshImport('./books.js', base, ['./list.js'], async (load) => {
+      await sheets;
+      return load();
+    });
+    await expect.poll(() => asked.length).toBe(2);
+    expect(imported).toEqual([]);
+    sheetsLoaded();
+    await done;
+    expect(imported).toEqual([url('./books.js')]);
+  });
+
+  it("tries the development server's own import first, and its own address after a failure", async () => {
+    let firstCalls = 0;
+    const first = async () => {
+      firstCalls++;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    };
+    await expect(freshImport('/src/screens/books_page.tsx', base, [], undefined, first)).rejects.toThrow();
+    await freshImport('/src/screens/books_page.tsx', base, [], undefined, first);
+    expect(firstCalls).toBe(1);
+    expect(imported).toEqual([url('/src/screens/books_page.tsx?t=1')]);
+  });
+});
