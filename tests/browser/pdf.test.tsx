@@ -199,14 +199,17 @@ describe('PDF screen', () => {
     await eventually(() => expect(pickerOpen()).toBe(false));
   });
 
+  // Each control reached with Tab from the one before it, as a keyboard reaches it.
   it.each([
-    ['the page indicator', indicator],
-    ['the jump button', () => query('.pdf-viewer__jump')],
+    ['the page indicator', () => query('.pdf-viewer__pages'), indicator],
+    ['the jump button', () => barButton('Last'), () => query('.pdf-viewer__jump')],
   ])(
-    'opens the picker from %s with the focus on its wheel, tinted, which the arrow keys turn at once',
-    async (_, control) => {
+    'opens the picker from %s with the focus on its wheel, tinted and ringed, which the arrow keys turn at once',
+    async (_, before, control) => {
       await openDocument(THREE_PAGES, 3);
-      control().focus();
+      before().focus();
+      await userEvent.keyboard('{Tab}');
+      expect(document.activeElement).toBe(control());
       await userEvent.keyboard('{Enter}');
       await eventually(() => expect(pickerOpen()).toBe(true));
       const column = await eventually(() =>
@@ -214,11 +217,13 @@ describe('PDF screen', () => {
       );
       await eventually(() => expect(focusedWheel(column)).toBe(true));
       expect(tint(wheel(column))).toBeGreaterThan(0);
+      expect(getComputedStyle(wheel(column)).outlineStyle).toBe('solid');
       await userEvent.keyboard('{ArrowDown}');
       await eventually(() => expect(column.value).toBe(2));
       await userEvent.keyboard('{Tab}');
       expect(focusedWheel(column)).toBe(false);
       expect(tint(wheel(column))).toBe(0);
+      expect(getComputedStyle(wheel(column)).outlineStyle).toBe('none');
       await userEvent.click(pickerButton('OK'));
       await expectPage('2/3');
     },

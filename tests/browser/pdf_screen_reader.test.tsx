@@ -16,6 +16,7 @@ import {
   THREE_PAGES,
   unmountPdfScreen,
 } from './support/account';
+import { chromiumOnly } from './support/engine';
 import { serveDocument } from './support/pdf_documents';
 import { literal, onePage, writePdf } from './support/pdf_writer';
 
@@ -74,7 +75,7 @@ const modal = () => query('ion-modal.page-picker');
 const shadowOf = (host: Element, selector: string) => query(selector, host.shadowRoot as ShadowRoot);
 
 describe('PDF viewer for a screen reader', () => {
-  it.each([
+  chromiumOnly('the accessibility tree read through the DevTools protocol').each([
     ['one page at a time', 400, 800, ['Página 1 de 3']],
     ['pages one below the other', 800, 400, ['Página 1 de 3', 'Página 2 de 3']],
   ])('names each page once, "Página n de N", %s', async (_, width, height, names) => {
@@ -117,23 +118,26 @@ describe('PDF viewer for a screen reader', () => {
     expect(documentOwn.map(inEnglish)).toEqual(documentOwn.map(([what]) => [what, false]));
   });
 
-  it('names a web link by the words under it, or by its address over blank paper', async () => {
-    const url = await serveDocument('enlace-con-texto', linkedWordsAndBlank());
-    mountPdfScreen(url);
-    await expectPage('1/1');
-    await eventually(() => expect(document.querySelectorAll('.pdf-page__link').length).toBe(2));
-    const links = async () =>
-      (await exposed())
-        .filter((node) => node.role === 'link')
-        .map(({ name, description }) => [name, description]);
-    await eventually(async () =>
-      expect(await links()).toEqual([
-        ['Leer la reseña', ''],
-        [SHOP, ''],
-      ]),
-    );
-    expect((await exposed()).filter((node) => `${node.name} ${node.description}`.includes(REVIEW))).toEqual(
-      [],
-    );
-  });
+  chromiumOnly('the accessibility tree read through the DevTools protocol')(
+    'names a web link by the words under it, or by its address over blank paper',
+    async () => {
+      const url = await serveDocument('enlace-con-texto', linkedWordsAndBlank());
+      mountPdfScreen(url);
+      await expectPage('1/1');
+      await eventually(() => expect(document.querySelectorAll('.pdf-page__link').length).toBe(2));
+      const links = async () =>
+        (await exposed())
+          .filter((node) => node.role === 'link')
+          .map(({ name, description }) => [name, description]);
+      await eventually(async () =>
+        expect(await links()).toEqual([
+          ['Leer la reseña', ''],
+          [SHOP, ''],
+        ]),
+      );
+      expect((await exposed()).filter((node) => `${node.name} ${node.description}`.includes(REVIEW))).toEqual(
+        [],
+      );
+    },
+  );
 });

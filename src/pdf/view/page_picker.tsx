@@ -47,6 +47,7 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
   useBackClosable(isOpen, onClose);
   const body = useRef<HTMLDivElement>(null);
   useWheelAsPageNumber(body, isOpen, pageCount);
+  useWheelFocusShown(body, isOpen);
 
   return (
     <IonModal
@@ -196,4 +197,41 @@ function useWheelAsPageNumber(body: RefObject<HTMLDivElement | null>, isOpen: bo
       observer?.disconnect();
     };
   }, [body, isOpen, pageCount]);
+}
+
+let focusStyle: CSSStyleSheet | undefined;
+
+/**
+ * The keyboard's focus on the wheel, shown by the wheel itself: Ionic tints it through
+ * `:host(:focus)`, which WebKit fails to restyle after the dialog's first opening in a page, and
+ * only where a pointer can hover (so never on a phone with a keyboard). The same tint and the
+ * viewer's focus ring go on the focused wheel, in the column's shadow tree (after Ionic's own
+ * rules, and as specific as its `:host(:focus) .picker-opts`, which takes the outline away).
+ */
+function useWheelFocusShown(body: RefObject<HTMLDivElement | null>, isOpen: boolean) {
+  useEffect(() => {
+    if (!isOpen) return;
+    let frame = 0;
+    const attach = () => {
+      const root = body.current?.querySelector('ion-picker-column')?.shadowRoot;
+      if (!root?.querySelector('[role="slider"]')) {
+        frame = requestAnimationFrame(attach);
+        return;
+      }
+      if (!('adoptedStyleSheets' in root)) return;
+      if (!focusStyle) {
+        focusStyle = new CSSStyleSheet();
+        focusStyle.replaceSync(`:host .picker-opts:focus-visible {
+          background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.2);
+          outline: 2px solid var(--app-blue-grey);
+          outline-offset: -2px;
+        }`);
+      }
+      if (!root.adoptedStyleSheets.includes(focusStyle)) {
+        root.adoptedStyleSheets = [...root.adoptedStyleSheets, focusStyle];
+      }
+    };
+    attach();
+    return () => cancelAnimationFrame(frame);
+  }, [body, isOpen]);
 }
