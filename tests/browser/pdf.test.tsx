@@ -36,6 +36,8 @@ afterEach(async () => {
 });
 
 const screen = () => query('.nav-page[data-route="/"]');
+/** A document whose first page holds links, and blank paper in its middle. */
+const LINKS = `${demoUrl}/files/enlaces-y-referencias.pdf`;
 
 async function openDocument(url: string, pages: number): Promise<void> {
   mountPdfScreen(url);
@@ -265,10 +267,15 @@ describe('PDF screen', () => {
     await expectPage('2/3');
   });
 
-  it('zooms the page on a double click and back again', async () => {
-    await openDocument(THREE_PAGES, 3);
+  it('zooms the page on a double click on blank paper and back again', async () => {
+    // A page whose middle is blank: a double click on a word selects the word instead.
+    await openDocument(LINKS, 3);
     const page = await eventually(() => query('.pdf-page[data-page-number="1"][data-rendered]'));
     const before = page.getBoundingClientRect().width;
+    const middle = page.getBoundingClientRect();
+    const under = document.elementFromPoint(middle.left + middle.width / 2, middle.top + middle.height / 2);
+    expect(under?.closest('.pdf-page')).toBe(page);
+    expect(under?.closest('.textLayer span')).toBeNull();
     await userEvent.dblClick(page);
     await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2.5, 0));
     expect(query('.pdf-viewer__pages').hasAttribute('data-zoomed')).toBe(true);
