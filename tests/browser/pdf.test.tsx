@@ -36,6 +36,8 @@ afterEach(async () => {
 });
 
 const screen = () => query('.nav-page[data-route="/"]');
+/** A document whose first page holds links, and blank paper in its middle. */
+const LINKS = `${demoUrl}/files/enlaces-y-referencias.pdf`;
 
 async function openDocument(url: string, pages: number): Promise<void> {
   mountPdfScreen(url);
@@ -78,6 +80,17 @@ function centredPage(column: HTMLIonPickerColumnElement): number {
     .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
     .find((element) => element.tagName === 'ION-PICKER-COLUMN-OPTION') as HTMLIonPickerColumnOptionElement;
   return Number(option?.value);
+}
+
+/** Whether the keyboard's focus is on the wheel, inside the column's shadow tree. */
+const focusedWheel = (column: HTMLIonPickerColumnElement) =>
+  document.activeElement === column && column.shadowRoot?.activeElement === wheel(column);
+
+/** The opacity of an element's background colour: 0 where none is drawn. */
+function tint(element: Element): number {
+  const colour = getComputedStyle(element).backgroundColor;
+  const alpha = /^rgba\(.*,\s*([\d.]+)\)$/.exec(colour);
+  return colour === 'transparent' ? 0 : alpha ? Number(alpha[1]) : 1;
 }
 
 const pickerButton = (name: string) =>
@@ -188,6 +201,36 @@ describe('PDF screen', () => {
     await eventually(() => expect(pickerOpen()).toBe(false));
   });
 
+  // Each control reached with Tab from the one before it, as a keyboard reaches it.
+  it.each([
+    ['the page indicator', () => query('.pdf-viewer__pages'), indicator],
+    ['the jump button', () => barButton('Last'), () => query('.pdf-viewer__jump')],
+  ])(
+    'opens the picker from %s with the focus on its wheel, tinted and ringed, which the arrow keys turn at once',
+    async (_, before, control) => {
+      await openDocument(THREE_PAGES, 3);
+      before().focus();
+      await userEvent.keyboard('{Tab}');
+      expect(document.activeElement).toBe(control());
+      await userEvent.keyboard('{Enter}');
+      await eventually(() => expect(pickerOpen()).toBe(true));
+      const column = await eventually(() =>
+        query<HTMLIonPickerColumnElement>('ion-modal.page-picker ion-picker-column'),
+      );
+      await eventually(() => expect(focusedWheel(column)).toBe(true));
+      expect(tint(wheel(column))).toBeGreaterThan(0);
+      expect(getComputedStyle(wheel(column)).outlineStyle).toBe('solid');
+      await userEvent.keyboard('{ArrowDown}');
+      await eventually(() => expect(column.value).toBe(2));
+      await userEvent.keyboard('{Tab}');
+      expect(focusedWheel(column)).toBe(false);
+      expect(tint(wheel(column))).toBe(0);
+      expect(getComputedStyle(wheel(column)).outlineStyle).toBe('none');
+      await userEvent.click(pickerButton('OK'));
+      await expectPage('2/3');
+    },
+  );
+
   it('opens the picker at the current page and leaves the page unchanged on cancel', async () => {
     await openDocument(THREE_PAGES, 3);
     await press('Next');
@@ -224,10 +267,15 @@ describe('PDF screen', () => {
     await expectPage('2/3');
   });
 
-  it('zooms the page on a double click and back again', async () => {
-    await openDocument(THREE_PAGES, 3);
+  it('zooms the page on a double click on blank paper and back again', async () => {
+    // A page whose middle is blank: a double click on a word selects the word instead.
+    await openDocument(LINKS, 3);
     const page = await eventually(() => query('.pdf-page[data-page-number="1"][data-rendered]'));
     const before = page.getBoundingClientRect().width;
+    const middle = page.getBoundingClientRect();
+    const under = document.elementFromPoint(middle.left + middle.width / 2, middle.top + middle.height / 2);
+    expect(under?.closest('.pdf-page')).toBe(page);
+    expect(under?.closest('.textLayer span')).toBeNull();
     await userEvent.dblClick(page);
     await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2.5, 0));
     expect(query('.pdf-viewer__pages').hasAttribute('data-zoomed')).toBe(true);

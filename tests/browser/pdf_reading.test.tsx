@@ -350,17 +350,28 @@ describe('PDF links', () => {
   const link = (number: number, name: string) =>
     query(`.pdf-page[data-page-number="${number}"] .pdf-page__link[aria-label="${name}"]`);
 
+  /** Taps the words of page `number` that the link named `name` lies over, as a reader does. */
+  async function tapLink(number: number, name: string, words: string): Promise<void> {
+    const covered = await eventually(() => {
+      const [box, text] = [link(number, name).getBoundingClientRect(), span(number, words)];
+      const middle = text.getBoundingClientRect();
+      const [x, y] = [middle.left + middle.width / 2, middle.top + middle.height / 2];
+      expect([box.left < x && x < box.right, box.top < y && y < box.bottom]).toEqual([true, true]);
+      return text;
+    });
+    await userEvent.click(covered);
+  }
+
   it('turns to the page that a link names, directly or by a named destination', async () => {
     await openLinks();
-    await userEvent.click(link(1, 'Ir a la página 3'));
+    await tapLink(1, 'Ir a la página 3', 'Ir a la página de destino');
     await expectPage('3/3');
     await userEvent.click(barButton('First'));
     await expectPage('1/3');
-    await eventually(() => link(1, 'Ir a la página 2'));
-    await userEvent.click(link(1, 'Ir a la página 2'));
+    await tapLink(1, 'Ir a la página 2', 'Ir al índice');
     await expectPage('2/3');
     // "Página siguiente", the format's own page turn.
-    await userEvent.click(await eventually(() => link(2, 'Ir a la página 3')));
+    await tapLink(2, 'Ir a la página 3', 'Página siguiente');
     await expectPage('3/3');
   });
 
@@ -376,11 +387,11 @@ describe('PDF links', () => {
 
   it('opens a web link in the web view, and coming back shows the same page', async () => {
     await openLinks();
-    await userEvent.click(link(1, 'Ir a la página 2'));
+    await tapLink(1, 'Ir a la página 2', 'Ir al índice');
     await expectPage('2/3');
-    const web = await eventually(() => link(2, SHOP_PAGE));
+    const web = await eventually(() => link(2, 'Volver a la tienda'));
     expect(web.getAttribute('href')).toBe(SHOP_PAGE);
-    await userEvent.click(web);
+    await tapLink(2, 'Volver a la tienda', 'Volver a la tienda');
     await eventually(() => expect(routeOnTop()).toBe('/webview'));
     await eventually(() =>
       expect(query<HTMLIFrameElement>('.nav-page:last-child iframe').src).toBe(SHOP_PAGE),
@@ -398,7 +409,7 @@ describe('PDF links', () => {
     expect(links.map((element) => element.getAttribute('aria-label'))).toEqual([
       'Ir a la página 3',
       'Ir a la página 2',
-      SHOP_PAGE,
+      'Ver el libro en la tienda',
     ]);
     for (const element of query('.pdf-viewer').querySelectorAll('[href]'))
       expect(element.getAttribute('href')).toMatch(/^https?:/);
@@ -412,6 +423,66 @@ describe('PDF links', () => {
         before,
       ]);
     }
+  });
+
+  /** The selection as one line of words. */
+  const selected = () => (window.getSelection()?.toString() ?? '').replace(/\s+/g, ' ').trim();
+
+  /**
+   * Presses the mouse at the left end of the words `from`, moves it and lets go at the right end
+   * of the words `to`, as a reader selects text (positions for Playwright, offsets from the
+   * middle for WebDriver). Wherever something lies over the words, the mouse lands on it.
+   */
+  async function drag(from: HTMLElement, to: HTMLElement): Promise<void> {
+    const [start, end] = [from.getBoundingClientRect(), to.getBoundingClientRect()];
+    await userEvent.dragAndDrop(from, to, {
+      sourcePosition: { x: 2, y: start.height / 2 },
+      targetPosition: { x: end.width - 2, y: end.height / 2 },
+      sourceX: 2 - start.width / 2,
+      sourceY: 0,
+      targetX: end.width / 2 - 2,
+      targetY: 0,
+      force: true,
+    } as Parameters<typeof userEvent.dragAndDrop>[2]);
+  }
+
+  it.each([
+    ['starts on a link', 'Ver el libro en la tienda', 'Ejecutar un guion'],
+    ['ends on a link', 'Enlaces y referencias', 'Ir al índice'],
+    ['runs from a link to a link', 'Ir a la página de destino', 'Ver el libro en la tienda'],
+  ])('selects the lines of a drag that %s, and follows no link', async (_, from, to) => {
+    await openLinks();
+    const lines = [...pageView(1).querySelectorAll<HTMLElement>('.textLayer span')]
+      .map((element) => element.textContent ?? '')
+      .filter((text) => text.trim() !== '');
+    const expected = lines.slice(lines.indexOf(from), lines.indexOf(to) + 1).join(' ');
+    await drag(span(1, from), span(1, to));
+    expect(selected()).toBe(expected);
+    await pause(300);
+    expect([routeOnTop(), indicator().textContent]).toEqual(['/pdfview', '1/3']);
+  });
+
+  it('shows the pointing hand over a link, and the text cursor over other text', async () => {
+    await openLinks();
+    const cursors = async () => {
+      const cursor: string[] = [];
+      for (const words of ['Ir al índice', 'Ejecutar un guion']) {
+        await userEvent.hover(span(1, words));
+        cursor.push(getComputedStyle(span(1, words)).cursor);
+      }
+      return cursor;
+    };
+    expect(await cursors()).toEqual(['pointer', 'text']);
+  });
+
+  it('selects a word on a double click, leaving the zoom as it was', async () => {
+    await openLinks();
+    const width = pageView(1).getBoundingClientRect().width;
+    await userEvent.dblClick(span(1, 'Enlaces y referencias'));
+    expect(selected()).toMatch(/^(Enlaces|y|referencias)$/);
+    await pause(300);
+    expect(pageView(1).getBoundingClientRect().width).toBe(width);
+    expect(pages().hasAttribute('data-zoomed')).toBe(false);
   });
 
   it('finds nothing serious for axe on a page with text and links', async () => {

@@ -197,6 +197,27 @@ const pdfPage = (text: string) =>
     text,
   );
 
+let marks = 0;
+
+/** The words `text` of page `number`'s text layer, once they are there. */
+async function pageWords(number: number, text: string): Promise<ReturnType<WebdriverIO.Browser['$']>> {
+  const road = `words-${++marks}`;
+  await inPageUntil(
+    browser,
+    (page: number, words: string, mark: string) => {
+      const span = [
+        ...document.querySelectorAll(`.pdf-page[data-page-number="${page}"] .textLayer span`),
+      ].find((candidate) => candidate.textContent === words);
+      span?.setAttribute('data-road', mark);
+      return Boolean(span);
+    },
+    number,
+    text,
+    road,
+  );
+  return browser.$(`[data-road="${road}"]`);
+}
+
 async function pressBar(name: string): Promise<void> {
   await browser.$(`.pdf-viewer__bar button[aria-label="${name}"]`).click();
 }
@@ -272,28 +293,23 @@ describe('account in WebKit', () => {
     await pressBar('First');
     await pdfPage('1/3');
 
-    // The page's text is selected as a reader would, with a double tap on a word.
-    await inPageUntil(browser, () => {
-      const span = [...document.querySelectorAll('.pdf-page[data-page-number="1"] .textLayer span')].find(
-        (candidate) => candidate.textContent === 'Enlaces y referencias',
-      );
-      span?.setAttribute('data-road', 'title');
-      return Boolean(span);
-    });
-    await browser.$('[data-road="title"]').doubleClick();
+    // The page's text is selected as a reader would, with a double tap on a word, which leaves
+    // the page unzoomed.
+    await (await pageWords(1, 'Enlaces y referencias')).doubleClick();
     expect(await browser.execute(() => getSelection()?.toString().trim())).toMatch(
       /^(Enlaces|y|referencias)$/,
     );
+    expect(await browser.execute(() => document.querySelector('.pdf-viewer__pages[data-zoomed]'))).toBeNull();
 
-    // A link to another page, then one to the shop, in the web view and back.
-    await browser.$('.pdf-page[data-page-number="1"] .pdf-page__link[aria-label="Ir a la página 3"]').click();
+    // A link to another page, then one to the shop, in the web view and back: each tapped on
+    // its words, which the link lies over.
+    await (await pageWords(1, 'Ir a la página de destino')).click();
     await pdfPage('3/3');
     await pressBar('First');
     await pdfPage('1/3');
-    await browser.$('.pdf-page[data-page-number="1"] .pdf-page__link[aria-label="Ir a la página 2"]').click();
+    await (await pageWords(1, 'Ir al índice')).click();
     await pdfPage('2/3');
-    const shopLink = await browser.$('.pdf-page[data-page-number="2"] .pdf-page__link[href*="/producto/"]');
-    await shopLink.click();
+    await (await pageWords(2, 'Volver a la tienda')).click();
     await routeOnTop(browser, '/webview');
     expect(await framedText()).toContain('Página cargada');
     await tapBack(browser);

@@ -10,7 +10,8 @@ interface NavigationBarProps {
 /** The bottom bar: first, previous, next and last page, and the jump button that opens the picker. */
 export function NavigationBar({ page, pageCount, onShow, onJump }: NavigationBarProps) {
   return (
-    <div className="pdf-viewer__bar" role="group" aria-label="Page navigation">
+    // The viewer's controls are named in English: marked so, a Spanish voice reads them as English.
+    <div className="pdf-viewer__bar" role="group" aria-label="Page navigation" lang="en">
       <BarButton label="First" icon="firstPage" onClick={() => onShow(1)} />
       <BarButton label="Previous" icon="previousPage" onClick={() => onShow(page - 1)} />
       <span className="pdf-viewer__gap" />

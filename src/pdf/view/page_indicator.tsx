@@ -13,6 +13,7 @@ export function PageIndicator({
       <button
         type="button"
         className="pdf-viewer__indicator"
+        lang="en"
         aria-label={`Page ${page}/${pageCount}, pick a page`}
         onClick={onPick}
       >

@@ -20,8 +20,8 @@ const placed = (box: LinkBox): CSSProperties => ({
 
 /**
  * The links of a page, as tap targets over the places they cover. A link to another page turns
- * to it; an http(s) link opens the app's web view (its address also stands in the link, for
- * screen readers and for a long press); the page's other links are not there at all.
+ * to it; an http(s) link opens the app's web view and is named by the words it covers (its
+ * address stands in the link for a long press); the page's other links are not there at all.
  */
 export function PageLinkLayer({ pdf, pageNumber, active, onGoToPage, onOpenLink }: PageLinkLayerProps) {
   const [links, setLinks] = useState<PageLink[]>([]);
@@ -46,8 +46,7 @@ export function PageLinkLayer({ pdf, pageNumber, active, onGoToPage, onOpenLink 
             className="pdf-page__link"
             style={placed(link.box)}
             href={link.address}
-            title={link.address}
-            aria-label={link.address}
+            aria-label={link.name}
             onClick={(event: MouseEvent) => {
               event.preventDefault();
               onOpenLink(link.address);

@@ -10,9 +10,12 @@ export interface LinkBox {
   height: number;
 }
 
-/** A link of a page that leads somewhere the viewer can go: a page of the document, or the web. */
+/**
+ * A link of a page that leads somewhere the viewer can go: a page of the document, or the web.
+ * A web link's name is the text it covers, or its address where it covers none.
+ */
 export type PageLink =
-  { kind: 'page'; page: number; box: LinkBox } | { kind: 'web'; address: string; box: LinkBox };
+  { kind: 'page'; page: number; box: LinkBox } | { kind: 'web'; address: string; name: string; box: LinkBox };
 
 /** The link annotation's fields that pdf.js reports and that the viewer reads. */
 interface LinkData {
@@ -21,6 +24,8 @@ interface LinkData {
   url?: unknown;
   dest?: unknown;
   action?: unknown;
+  /** The page's text under the link, which pdf.js gathers from the text content. */
+  overlaidText?: unknown;
 }
 
 /** The named actions of the PDF format that turn pages, relative to the link's own page. */
@@ -48,7 +53,11 @@ export async function pageLinks(pdf: PdfDocument, pageNumber: number): Promise<P
         const box = linkBox(annotation.rect, viewport);
         if (!box) return undefined;
         const address = webAddress(annotation.url);
-        if (address) return { kind: 'web', address: address.href, box };
+        if (address) {
+          const words = typeof annotation.overlaidText === 'string' ? annotation.overlaidText : '';
+          const name = words.replace(/\s+/g, ' ').trim() || address.href;
+          return { kind: 'web', address: address.href, name, box };
+        }
         const target = await linkedPage(pdf, pageNumber, annotation);
         return target === undefined ? undefined : { kind: 'page', page: target, box };
       }),

@@ -47,16 +47,21 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
   useBackClosable(isOpen, onClose);
   const body = useRef<HTMLDivElement>(null);
   useWheelAsPageNumber(body, isOpen, pageCount);
+  useWheelFocusShown(body, isOpen);
 
   return (
     <IonModal
       className="page-picker"
       isOpen={isOpen}
       onWillPresent={() => choose(currentPage)}
+      // Ionic puts the focus on the dialog right after this event: the wheel takes it then.
+      onDidPresent={() => setTimeout(() => focusWheel(body.current))}
       onDidDismiss={onClose}
       // The dialog itself sits in the modal's shadow tree, which a reference to the title's id
-      // cannot reach; the modal hands a label on to it.
+      // cannot reach; the modal hands a label on to it. Like the viewer's other controls, the
+      // dialog is in English, page numbers and all.
       aria-label="Pick a page"
+      lang="en"
     >
       <div ref={body} className="page-picker__body" {...user.listeners}>
         <h2 className="page-picker__title">Pick a page</h2>
@@ -104,6 +109,18 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
       </div>
     </IonModal>
   );
+}
+
+/**
+ * Puts the keyboard on the wheel, so that the arrow keys turn it at once, unless the focus has
+ * already gone to a control of the dialog.
+ */
+function focusWheel(body: HTMLElement | null) {
+  const wheel = body
+    ?.querySelector('ion-picker-column')
+    ?.shadowRoot?.querySelector<HTMLElement>('[role="slider"]');
+  if (!body || !wheel || body.contains(document.activeElement)) return;
+  wheel.focus({ preventScroll: true });
 }
 
 /**
@@ -180,4 +197,41 @@ function useWheelAsPageNumber(body: RefObject<HTMLDivElement | null>, isOpen: bo
       observer?.disconnect();
     };
   }, [body, isOpen, pageCount]);
+}
+
+let focusStyle: CSSStyleSheet | undefined;
+
+/**
+ * The keyboard's focus on the wheel, shown by the wheel itself: Ionic tints it through
+ * `:host(:focus)`, which WebKit fails to restyle after the dialog's first opening in a page, and
+ * only where a pointer can hover (so never on a phone with a keyboard). The same tint and the
+ * viewer's focus ring go on the focused wheel, in the column's shadow tree (after Ionic's own
+ * rules, and as specific as its `:host(:focus) .picker-opts`, which takes the outline away).
+ */
+function useWheelFocusShown(body: RefObject<HTMLDivElement | null>, isOpen: boolean) {
+  useEffect(() => {
+    if (!isOpen) return;
+    let frame = 0;
+    const attach = () => {
+      const root = body.current?.querySelector('ion-picker-column')?.shadowRoot;
+      if (!root?.querySelector('[role="slider"]')) {
+        frame = requestAnimationFrame(attach);
+        return;
+      }
+      if (!('adoptedStyleSheets' in root)) return;
+      if (!focusStyle) {
+        focusStyle = new CSSStyleSheet();
+        focusStyle.replaceSync(`:host .picker-opts:focus-visible {
+          background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.2);
+          outline: 2px solid var(--app-blue-grey);
+          outline-offset: -2px;
+        }`);
+      }
+      if (!root.adoptedStyleSheets.includes(focusStyle)) {
+        root.adoptedStyleSheets = [...root.adoptedStyleSheets, focusStyle];
+      }
+    };
+    attach();
+    return () => cancelAnimationFrame(frame);
+  }, [body, isOpen]);
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLinkTaps } from './link_taps';
 import { PageLinkLayer } from './page_link_layer';
 import { PageRenderer } from './page_renderer';
 import { PageTextLayer } from './page_text_layer';
@@ -43,6 +44,7 @@ export function PdfPageView({
   const [pageSize, setPageSize] = useState<PageSize>();
   const [drawn, setDrawn] = useState(false);
   const drawnOnce = useRef(false);
+  useLinkTaps(holder);
 
   useEffect(() => {
     const element = holder.current;

@@ -177,9 +177,10 @@ export function PdfViewer({ pdf, initialPage = 1, onOpenLink }: PdfViewerProps) 
           data-zoomed={zoom > 1 || undefined}
           style={layoutSize}
           tabIndex={0}
+          // Each page is a region named "Página n de N" of its own: the document's name leaves
+          // the page out, so that no page is named twice.
           role="region"
-          aria-roledescription="document"
-          aria-label={`Page ${page} of ${pageCount}`}
+          aria-label="Documento"
           onScroll={onScroll}
           onKeyDown={onKeyDown}
         >

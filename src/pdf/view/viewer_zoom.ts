@@ -65,6 +65,7 @@ export function useViewerZoom(
     zoom: () => shownRef.current.zoom,
     maxZoom: MAX_ZOOM,
     anchorAt,
+    isText: (target) => target instanceof Element && target.closest('.textLayer :is(span, br)') !== null,
     stretched: () => {
       const element = pagerRef.current;
       if (!element) return [];

@@ -21,6 +21,8 @@ export interface ZoomControl {
   maxZoom: number;
   /** The point under `clientX`, `clientY`; undefined when no page is there to zoom. */
   anchorAt(clientX: number, clientY: number): ZoomAnchor | undefined;
+  /** Whether `target` is a page's text, where a double click selects a word instead of zooming. */
+  isText(target: EventTarget | null): boolean;
   /** The pages that a pinch stretches while the fingers move. */
   stretched(): HTMLElement[];
   /** Lays the pages out at `zoom`, keeping the anchor's point at `clientX`, `clientY`. */
@@ -52,9 +54,10 @@ export function unstretch(pages: Iterable<HTMLElement>): void {
 }
 
 /**
- * Pinching, double taps and Ctrl with the wheel (a trackpad's pinch) on `element`. While the
- * fingers move the pages are only stretched by a CSS transform around the point between them,
- * which costs no layout and no drawing; the zoom is laid out once, when they lift.
+ * Pinching, double taps, double clicks off the text and Ctrl with the wheel (a trackpad's pinch)
+ * on `element`. While the fingers move the pages are only stretched by a CSS transform around the
+ * point between them, which costs no layout and no drawing; the zoom is laid out once, when they
+ * lift.
  */
 export function useZoomGestures(element: RefObject<HTMLElement | null>, control: ZoomControl): void {
   const latest = useRef(control);
@@ -163,7 +166,9 @@ export function useZoomGestures(element: RefObject<HTMLElement | null>, control:
       const viewer = latest.current;
       viewer.zoomTo(viewer.zoom() * Math.exp(-event.deltaY / 300), event.clientX, event.clientY);
     };
-    const onDoubleClick = (event: MouseEvent) => toggle(event.clientX, event.clientY);
+    const onDoubleClick = (event: MouseEvent) => {
+      if (!latest.current.isText(event.target)) toggle(event.clientX, event.clientY);
+    };
 
     area.addEventListener('touchstart', onTouchStart, { passive: true });
     area.addEventListener('touchmove', onTouchMove, { passive: false });

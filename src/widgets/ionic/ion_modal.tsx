@@ -14,6 +14,7 @@ import { createPortal } from 'react-dom';
 type IonModalEvents = {
   onIonMount: EventName<IonModalCustomEvent<void>>;
   onWillPresent: EventName<IonModalCustomEvent<void>>;
+  onDidPresent: EventName<IonModalCustomEvent<void>>;
   onDidDismiss: EventName<IonModalCustomEvent<OverlayEventDetail>>;
 };
 
@@ -27,6 +28,7 @@ const IonModalHost = /*@__PURE__*/ createComponent<IonModalElement, IonModalEven
   events: {
     onIonMount: 'ionMount',
     onWillPresent: 'willPresent',
+    onDidPresent: 'didPresent',
     onDidDismiss: 'didDismiss',
   } as IonModalEvents,
   defineCustomElement: defineIonModal,

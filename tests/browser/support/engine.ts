@@ -16,7 +16,8 @@ export type ChromiumOnly =
   | "the framed page's document reached through Playwright's frame locator"
   | 'safe-area insets emulated through the DevTools protocol'
   | 'touch points made with the Touch constructor, which desktop WebKitGTK lacks'
-  | 'storage quota limited through the DevTools protocol';
+  | 'storage quota limited through the DevTools protocol'
+  | 'the accessibility tree read through the DevTools protocol';
 
 /** A test that runs in Chromium and is skipped in WebKit for `reason`. */
 export const chromiumOnly = (reason: ChromiumOnly) => {
