@@ -70,49 +70,6 @@ const restoreRequests: BrowserCommand<[pattern: string]> = async ({ page }, patt
   await page.unroute(new RegExp(pattern));
 };
 
-/** One node of Chromium's accessibility tree, as a screen reader is given it. */
-export interface AccessibleNode {
-  role: string;
-  name: string;
-  description: string;
-}
-
-interface AXValue {
-  value?: unknown;
-}
-
-interface AXNode {
-  ignored: boolean;
-  role?: AXValue;
-  name?: AXValue;
-  description?: AXValue;
-}
-
-/** The nodes of the tests' frame that Chromium exposes to assistive technology, in tree order. */
-const accessibleNodes: BrowserCommand<[]> = async (context) => {
-  const { page } = context;
-  const frame = await context.frame();
-  const session = await page.context().newCDPSession(page);
-  try {
-    const { frameTree } = (await session.send('Page.getFrameTree')) as { frameTree: FrameTree };
-    const find = (tree: FrameTree): string | undefined =>
-      tree.frame.url === frame.url() ? tree.frame.id : (tree.childFrames ?? []).map(find).find(Boolean);
-    const frameId = find(frameTree);
-    if (!frameId) throw new Error("the tests' frame is not in the page's frame tree");
-    const { nodes } = (await session.send('Accessibility.getFullAXTree', { frameId })) as { nodes: AXNode[] };
-    const text = (value?: AXValue) => (typeof value?.value === 'string' ? value.value : '');
-    return nodes
-      .filter((node) => !node.ignored)
-      .map((node): AccessibleNode => ({
-        role: text(node.role),
-        name: text(node.name),
-        description: text(node.description),
-      }));
-  } finally {
-    await session.detach();
-  }
-};
-
 const requestLogs = new WeakMap<Page, Map<string, string[]>>();
 
 /**
@@ -194,6 +151,12 @@ const accessibilityTree: BrowserCommand<[]> = async (context) => {
   };
   const [root] = build(nodes[0]);
   return root;
+};
+
+/** The nodes of the tests' frame that Chromium exposes to assistive technology, in tree order. */
+const accessibleNodes: BrowserCommand<[]> = async (context) => {
+  const flat = (node: AccessibleNode): AccessibleNode[] => [node, ...node.children.flatMap(flat)];
+  return flat(await accessibilityTree(context));
 };
 
 export const screenCommands = {
