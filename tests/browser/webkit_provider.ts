@@ -11,6 +11,11 @@ export const WEBKIT_BROWSER = 'webkit';
 /** The parts of the provider changed here; some are private to it. */
 interface Provider {
   options: object;
+  browser: Browser | null;
+  isIframeSwitched(): boolean;
+  switchToMainFrame(): Promise<void>;
+  switchToTestFrame(): Promise<void>;
+  setViewport(size: { width: number; height: number }): Promise<void>;
   buildCapabilities(): WebdriverIO.Capabilities;
   openBrowser(): Promise<WebdriverIO.Browser>;
   close(): Promise<void>;
@@ -80,10 +85,37 @@ export function webkitgtk(): BrowserProviderOption {
         capabilities = started.capabilities;
         provider.options = { ...provider.options, hostname: started.hostname, port: started.port };
         const browser = await openBrowser();
-        // Room for a phone held sideways: a viewport larger than the window is drawn scaled
-        // down, and a WebDriver tap then lands beside the element it was meant for.
+        // Room for every phone viewport, upright or sideways, in the test frame's box.
         await browser.setWindowSize(WINDOW.width, WINDOW.height);
         return browser;
+      };
+      // The provider would resize the window, and a MiniBrowser window has a least width of its
+      // own (its toolbar's, which the machine's fonts decide), so a 400 wide page came out 447
+      // wide on one machine. The window stays large and the test frame's box takes the size.
+      provider.setViewport = async ({ width, height }) => {
+        const browser = provider.browser;
+        if (!browser) throw new Error('The browser has no open pages.');
+        const switched = provider.isIframeSwitched();
+        if (switched) await provider.switchToMainFrame();
+        try {
+          const inner = await browser.execute(
+            async (w: number, h: number) => {
+              const box = document.getElementById('vitest-tester') as HTMLElement;
+              box.style.width = `${w}px`;
+              box.style.height = `${h}px`;
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+              const frame = box.querySelector('iframe[data-vitest]') as HTMLIFrameElement | null;
+              return frame ? [frame.clientWidth, frame.clientHeight] : [w, h];
+            },
+            width,
+            height,
+          );
+          if (inner[0] !== width || inner[1] !== height) {
+            throw new Error(`The test page is ${inner[0]}×${inner[1]}, not ${width}×${height}.`);
+          }
+        } finally {
+          if (switched) await provider.switchToTestFrame();
+        }
       };
       provider.close = async () => {
         try {
