@@ -104,6 +104,9 @@ export default defineConfig(async (configEnv) =>
           // WebDriver server; what needs Chromium's DevTools protocol is skipped there by name.
           browserProject('webkit', webkitDemo, {
             headless: false,
+            // Without it a browser that shows a window gets Vitest's UI, which places the test
+            // frame in a panel of its own and scales it to fit; the plain runner page sizes it.
+            ui: false,
             provider: webkitgtk(),
             instances: [{ browser: WEBKIT_BROWSER }],
           }),
