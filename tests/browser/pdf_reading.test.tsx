@@ -435,12 +435,14 @@ describe('PDF links', () => {
    */
   async function drag(from: HTMLElement, to: HTMLElement): Promise<void> {
     const [start, end] = [from.getBoundingClientRect(), to.getBoundingClientRect()];
+    // WebDriver moves the pointer by whole pixels from an element's centre: rounded offsets
+    // keep the start within half a pixel of the first letter's left half, a narrow "I" too.
     await userEvent.dragAndDrop(from, to, {
-      sourcePosition: { x: 2, y: start.height / 2 },
+      sourcePosition: { x: 1, y: start.height / 2 },
       targetPosition: { x: end.width - 2, y: end.height / 2 },
-      sourceX: 2 - start.width / 2,
+      sourceX: Math.round(1 - start.width / 2),
       sourceY: 0,
-      targetX: end.width / 2 - 2,
+      targetX: Math.round(end.width / 2 - 2),
       targetY: 0,
       force: true,
     } as Parameters<typeof userEvent.dragAndDrop>[2]);
