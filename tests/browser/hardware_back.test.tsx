@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { eventually, unmountApp } from './support/app';
+import { chromiumOnly } from './support/engine';
 import { freshStart, pause, pickerOpen, pickerOverPdf, topRoute } from './support/account';
 
 // Ionic answers the hardware back on phones only; this file turns it on, as a phone would, and
@@ -12,23 +13,26 @@ afterAll(() => unmountApp());
 
 const pressBack = () => document.dispatchEvent(new Event('backbutton'));
 
-it('closes the page picker first, then the PDF screen, and leaves the home screen in place', async () => {
-  await freshStart();
-  await pickerOverPdf();
-  await pause(400);
+chromiumOnly('a hardware back button, which only Android has, whose web view is Chromium')(
+  'closes the page picker first, then the PDF screen, and leaves the home screen in place',
+  async () => {
+    await freshStart();
+    await pickerOverPdf();
+    await pause(400);
 
-  pressBack();
-  await eventually(() => expect(pickerOpen()).toBe(false));
-  await pause(400);
-  expect(topRoute()).toBe('/pdfview');
+    pressBack();
+    await eventually(() => expect(pickerOpen()).toBe(false));
+    await pause(400);
+    expect(topRoute()).toBe('/pdfview');
 
-  pressBack();
-  await eventually(() => expect(topRoute()).toBe('/'));
-  await pause(400);
+    pressBack();
+    await eventually(() => expect(topRoute()).toBe('/'));
+    await pause(400);
 
-  // On the home screen the app itself leaves (on a phone); nothing on the screen closes.
-  pressBack();
-  await pause(400);
-  expect(topRoute()).toBe('/');
-  expect(document.querySelector('[data-testid="__tabs__"]')).not.toBeNull();
-});
+    // On the home screen the app itself leaves (on a phone); nothing on the screen closes.
+    pressBack();
+    await pause(400);
+    expect(topRoute()).toBe('/');
+    expect(document.querySelector('[data-testid="__tabs__"]')).not.toBeNull();
+  },
+);

@@ -7,7 +7,8 @@ export const inWebKit = !inChromium;
 
 /**
  * Why a test runs in Chromium only: it needs a facility of Chromium's DevTools protocol or of
- * Playwright's server side that WebKit's WebDriver server does not offer.
+ * Playwright's server side that WebKit's WebDriver server does not offer, or it shows what only
+ * a phone with a Chromium web view has.
  */
 export type ChromiumOnly =
   | 'requests refused or held back through Playwright routing'
@@ -17,7 +18,8 @@ export type ChromiumOnly =
   | 'safe-area insets emulated through the DevTools protocol'
   | 'touch points made with the Touch constructor, which desktop WebKitGTK lacks'
   | 'storage quota limited through the DevTools protocol'
-  | 'the accessibility tree read through the DevTools protocol';
+  | 'the accessibility tree read through the DevTools protocol'
+  | 'a hardware back button, which only Android has, whose web view is Chromium';
 
 /** A test that runs in Chromium and is skipped in WebKit for `reason`. */
 export const chromiumOnly = (reason: ChromiumOnly) => {
