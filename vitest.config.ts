@@ -27,7 +27,7 @@ const webkitDemo = await demoAt('WEBKIT_DEMO_PORT');
 
 type BrowserOptions = Pick<
   NonNullable<NonNullable<UserWorkspaceConfig['test']>['browser']>,
-  'headless' | 'provider' | 'instances' | 'commands'
+  'headless' | 'ui' | 'provider' | 'instances' | 'commands'
 >;
 
 /** The browser tests in one browser, against a demo backend of their own at `demo`. */
