@@ -240,12 +240,9 @@ describe('start-up', () => {
     const hinted = async (address: string) =>
       (await text(address)).startsWith('//# allFunctionsCalledOnLoad\n');
     await page.goto(inject('appUrl'));
-    // The entry and what it loads at once, as the page names them.
-    const startUp = await page
-      .locator('script[type="module"], link[rel="modulepreload"]')
-      .evaluateAll((found) =>
-        found.map((node) => (node as HTMLScriptElement).src || (node as HTMLLinkElement).href),
-      );
+    // The entry and what it loads at once: the scripts that the first cards wait for.
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const startUp = [...new Set(scripts)];
     expect(startUp.length).toBeGreaterThanOrEqual(4);
     for (const address of startUp) expect(await hinted(address), address).toBe(true);
     // The virtual list, which takes over the first cards once its code is in.
