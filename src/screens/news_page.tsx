@@ -62,9 +62,13 @@ function FirstScreenShown({ children }: { children: ReactNode }) {
 
 type Loading = { list?: undefined } | { list: 'failed' } | { list: VirtualList };
 
+/** Resolves once the frame now being prepared has been painted. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 /**
- * The virtual list once its code is here (loaded after the first screen); `failed` if it could
- * not be loaded.
+ * The virtual list once its code is here (loaded once the first cards are painted, whether their
+ * pictures have come or not); `failed` if it could not be loaded.
  */
 function useVirtualList(): Loading {
   const [loading, setLoading] = useState<Loading>(() => {
@@ -78,7 +82,7 @@ function useVirtualList(): Loading {
     // The take-over is built in pieces between which the browser can paint and take input:
     // in one piece it would hold the page for a long stretch just after the first screen.
     const settle = (next: Loading) => mounted && startTransition(() => setLoading(next));
-    whenFirstScreenShown()
+    afterPaint()
       .then(loadVirtualList)
       .then(
         (list) => settle({ list }),
