@@ -143,6 +143,71 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('shows the progress indicator in the middle of the body until the first cards take over', async () => {
+    const watched = await openPhonePage(browser);
+    const { page, context } = watched;
+    // The interface's code on a slow connection.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/start_interface-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      await page.goto(inject('appUrl'));
+      const centred = () =>
+        page.evaluate(() => {
+          const indicator = [...document.querySelectorAll('[role="progressbar"]')].find((found) =>
+            found.checkVisibility({ visibilityProperty: true }),
+          );
+          const title = document.querySelector('#app-shell .app-shell__header, .home-header');
+          const tabs = document.querySelector('#app-shell .app-shell__tabs, .home-tab-bar ion-tab-bar');
+          if (!indicator || !title || !tabs) return undefined;
+          const box = indicator.getBoundingClientRect();
+          const middle = (title.getBoundingClientRect().bottom + tabs.getBoundingClientRect().top) / 2;
+          return [
+            Math.round(box.left + box.width / 2 - innerWidth / 2),
+            Math.round(box.top + box.height / 2 - middle),
+          ];
+        });
+      await expect.poll(centred, { timeout: 5000 }).toEqual([0, 0]);
+      release();
+      await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(await centred()).toBeUndefined();
+      expect(watched.errors).toEqual([]);
+    } finally {
+      release();
+      await watched.context.close();
+    }
+  });
+
+  it('carries out at once a tap on the painted tab bar made while the first screen loads', async () => {
+    const demo = new DemoControl(inject('demoUrl'));
+    await demo.setScenario('blogs', { delayMs: 4000 });
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    try {
+      await page.goto(inject('appUrl'));
+      // The app runs: its title bar has taken over, the painted tab bar still stands.
+      await expect
+        .poll(() => page.locator('#app-shell .app-shell__header').count(), { timeout: 10_000 })
+        .toBe(0);
+      const painted = page.locator('#app-shell [role="tab"]', { hasText: 'Revistas' });
+      await painted.click();
+      await expect
+        .poll(() => page.locator('ion-title').first().textContent(), { timeout: 3000 })
+        .toBe('Revistas');
+      await expect
+        .poll(() => page.locator('.home-body [data-page="MagazinesPage"]').count(), { timeout: 3000 })
+        .toBe(1);
+      await expect.poll(() => page.locator('#app-shell').count(), { timeout: 3000 }).toBe(0);
+      expect(watched.errors).toEqual([]);
+    } finally {
+      await demo.clearScenario('blogs');
+      await watched.context.close();
+    }
+  });
+
   it('draws the first cards before the virtual list loads, which then takes over where they stand', async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;
