@@ -25,6 +25,11 @@ export interface PaintedShell {
   tabBarDrawn(focusTab: (position: number) => void): void;
   /** The first screen's body is drawn: the painted body, with its progress indicator, goes. */
   bodyDrawn(): void;
+  /**
+   * The first screen could not be drawn: the painted body says so, and `retry` runs at the next
+   * tap on a painted tab (which it then carries out) or when the network comes back.
+   */
+  failed(retry: () => void): void;
 }
 
 let current: PaintedShell | undefined;

@@ -20,4 +20,13 @@ async function startUp(): Promise<void> {
   startInterface(document.getElementById('root') as HTMLElement, shell);
 }
 
-void startUp();
+/**
+ * Code that did not arrive leaves the painted shell saying so in its body, and is asked for again
+ * at the next tap on a painted tab or when the network comes back; an import that failed is made
+ * again under an address of its own (scripts/fresh_chunk_imports.ts).
+ */
+function start(): void {
+  startUp().catch(() => shell?.failed(start));
+}
+
+start();

@@ -7,8 +7,8 @@ const SELECTED = 'app-shell__tab--selected';
 
 /**
  * The first screen's title bar, body and tab bar as index.html paints them before any script
- * runs, from the page's entry on. The body shows the progress indicator of a loading page. The
- * painted tabs take taps (and Enter and Space) at
+ * runs, from the page's entry on. The body shows the progress indicator of a loading page, and
+ * its failure text if the app cannot start. The painted tabs take taps (and Enter and Space) at
  * once: the tab tapped is shown as selected, with its title, and kept until the app can carry the
  * tap out. Each part goes when the app says that its live one is drawn; the app's style sheet
  * keeps a live part undrawn while its painted one stands (src/screens/home.css).
@@ -19,6 +19,7 @@ export class StartUpShell implements PaintedShell {
   /** A tap that no listener has taken yet. */
   private keptTap: number | undefined;
   private readonly listeners = new Set<(position: number) => void>();
+  private retry: (() => void) | undefined;
 
   private constructor(private readonly element: HTMLElement) {
     this.tabs = [...element.querySelectorAll<HTMLElement>('[role="tab"]')];
@@ -34,6 +35,7 @@ export class StartUpShell implements PaintedShell {
         this.tap(position);
       });
     });
+    addEventListener('online', this.online);
   }
 
   /** The page's painted shell, or undefined where the page has none. */
@@ -71,10 +73,26 @@ export class StartUpShell implements PaintedShell {
     this.remove(BODY);
   }
 
+  failed(retry: () => void): void {
+    this.retry = retry;
+    this.showFailure(true);
+  }
+
   private tap(position: number): void {
     this.select(position);
     if (this.listeners.size === 0) this.keptTap = position;
     else this.listeners.forEach((listener) => listener(position));
+    this.retryNow();
+  }
+
+  private readonly online = () => this.retryNow();
+
+  private retryNow(): void {
+    const retry = this.retry;
+    if (!retry) return;
+    this.retry = undefined;
+    this.showFailure(false);
+    retry();
   }
 
   /** The tab at `position` shown as selected, and its title in the title bar. */
@@ -89,9 +107,17 @@ export class StartUpShell implements PaintedShell {
     if (title && label) title.textContent = label.textContent;
   }
 
+  /** The failure text in place of the progress indicator, or the other way round. */
+  private showFailure(failed: boolean): void {
+    const body = this.element.querySelector(BODY);
+    body?.querySelector<HTMLElement>('.app-shell__loading')?.toggleAttribute('hidden', failed);
+    body?.querySelector<HTMLElement>('.app-shell__failure')?.toggleAttribute('hidden', !failed);
+  }
+
   private remove(part: string): void {
     this.element.querySelector(part)?.remove();
     if (this.element.childElementCount > 0) return;
     this.element.remove();
+    removeEventListener('online', this.online);
   }
 }

@@ -1,6 +1,7 @@
 import indexHtml from '../../index.html?raw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Constants } from '../../src/constants';
 import { setPaintedShell } from '../../src/first_screen/painted_shell';
 import { StartUpShell } from '../../src/start_up/start_up_shell';
 import { eventually, renderApp, unmountApp } from './support/app';
@@ -183,6 +184,25 @@ describe('start-up shell', () => {
     );
   });
 
+  it('writes its failure text where and as the app writes it', async () => {
+    await demo.setScenario('blogs', { status: 500 });
+    const { painted, shell } = startShell();
+    shell.failed(() => {});
+    setPaintedShell(undefined);
+    renderApp();
+    const live = await eventually(() => {
+      const found = [...document.querySelectorAll('.home-body .page-body > span')].find(
+        (span) => span.textContent === 'No se encontraron valores',
+      );
+      expect(found).toBeTruthy();
+      return found as HTMLElement;
+    });
+    const text = painted.querySelector('.app-shell__failure') as HTMLElement;
+    expect(text.textContent).toBe(live.textContent);
+    expectSameBox(textBox(text), textBox(live), 'failure text');
+    expect(style(text)).toEqual(style(live));
+  });
+
   it('hands over its title bar, body and tab bar so that one of each is drawn and exposed in every frame', async () => {
     await demo.setScenario('blogs', { delayMs: 600 });
     const { painted } = startShell();
@@ -247,5 +267,29 @@ describe('start-up shell', () => {
       expect(document.querySelector('ion-title')?.textContent).toBe('Mis Compras');
       expect(document.activeElement).toBe(document.querySelector('[data-testid="__accountTab__"]'));
     });
+  });
+
+  it('says so in its body when the first screen fails while drawn, and draws it anew at the next tap on a painted tab', async () => {
+    let broken = true;
+    const tabs = Object.getOwnPropertyDescriptor(Constants, 'tabs')?.get as () => typeof Constants.tabs;
+    vi.spyOn(Constants, 'tabs', 'get').mockImplementation(() => {
+      if (broken) throw new Error('the screen fails while drawn');
+      return tabs.call(Constants);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { painted } = startShell();
+    renderApp();
+    const failure = painted.querySelector('.app-shell__failure') as HTMLElement;
+    await eventually(() => expect(failure.checkVisibility()).toBe(true));
+    expect(box(failure).top).toBeGreaterThanOrEqual(
+      box(painted.querySelector('.app-shell__header') as Element).bottom,
+    );
+    expect(painted.querySelector('.app-shell__spinner')?.checkVisibility()).toBe(false);
+
+    broken = false;
+    await userEvent.click(painted.querySelector('[role="tab"]:nth-child(1)') as HTMLElement);
+    await eventually(() => expect(document.querySelector('.news-card')).toBeTruthy());
+    await eventually(() => expect(painted.isConnected).toBe(false));
+    expect(document.querySelector('ion-title')?.textContent).toBe('Noticias');
   });
 });
