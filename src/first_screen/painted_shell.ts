@@ -12,6 +12,8 @@ export const SHELL_ID = 'app-shell';
 export interface PaintedShell {
   /** Whether any part still stands. */
   readonly standing: boolean;
+  /** Whether its body still stands, where it tells a failure. */
+  readonly showsBody: boolean;
   /** The position of the tab that the painted bar shows as selected. */
   readonly selectedTab: number;
   /**

@@ -9,9 +9,9 @@ interface RootScreenBoundaryState {
 
 /**
  * Keeps a failure of the root screen from ending the app. While the page's painted shell still
- * stands in for the first screen, the shell shows the failure in its body, and the screen is
- * drawn anew at the next tap on a painted tab or when the network comes back. Once the screen has
- * taken over, the failure shows as the bare text.
+ * stands in for the first screen, the screen is drawn anew at the next tap on a painted tab or
+ * when the network comes back, and the failure shows in the shell's body while that stands, as
+ * the bare text otherwise.
  */
 export class RootScreenBoundary extends Component<{ children: ReactNode }, RootScreenBoundaryState> {
   state = { failed: false, attempt: 0 };
@@ -27,7 +27,8 @@ export class RootScreenBoundary extends Component<{ children: ReactNode }, RootS
 
   render(): ReactNode {
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
-    // The painted shell says it already, in the same place.
-    return paintedShell() ? null : <span>No se encontraron valores</span>;
+    // The painted shell's body says it already, in the same place; once the first cards have
+    // taken that body's place, the text is the app's own.
+    return paintedShell()?.showsBody ? null : <span>No se encontraron valores</span>;
   }
 }

@@ -47,6 +47,10 @@ export class StartUpShell implements PaintedShell {
     return this.element.isConnected;
   }
 
+  get showsBody(): boolean {
+    return this.element.querySelector(BODY) !== null;
+  }
+
   get selectedTab(): number {
     return this.selected;
   }

@@ -1,37 +1,14 @@
-import indexHtml from '../../index.html?raw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Constants } from '../../src/constants';
 import { setPaintedShell } from '../../src/first_screen/painted_shell';
-import { StartUpShell } from '../../src/start_up/start_up_shell';
-import { eventually, renderApp, unmountApp } from './support/app';
+import { eventually, renderApp } from './support/app';
 import { box, demo, pause } from './support/content';
-
-/** The shell and its style sheet, as index.html paints them before any script runs. */
-function paintShell(): HTMLElement {
-  const page = new DOMParser().parseFromString(indexHtml, 'text/html');
-  const style = page.getElementById('app-shell-style') as HTMLStyleElement;
-  const shell = page.getElementById('app-shell') as HTMLElement;
-  document.head.append(document.importNode(style, true));
-  const painted = document.importNode(shell, true);
-  document.body.append(painted);
-  return painted;
-}
-
-/** The shell as the page's entry takes it over: its tabs take taps, the app hands over to it. */
-function startShell(): { painted: HTMLElement; shell: StartUpShell } {
-  const painted = paintShell();
-  const shell = StartUpShell.of(painted) as StartUpShell;
-  setPaintedShell(shell);
-  return { painted, shell };
-}
+import { paintShell, removeAppAndShell, startShell } from './support/painted_shell';
 
 afterEach(async () => {
-  unmountApp();
-  setPaintedShell(undefined);
+  removeAppAndShell();
   vi.restoreAllMocks();
-  document.getElementById('app-shell')?.remove();
-  document.getElementById('app-shell-style')?.remove();
   await demo.clearScenarios();
 });
 
