@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { freshChunkImports } from './scripts/fresh_chunk_imports.ts';
 import { pdfjsAssets } from './scripts/vite_plugins/pdfjs_assets.ts';
@@ -116,16 +116,21 @@ const startUpChunks = (chunks: Chunk[]): Chunk[] => [
   chunkOf(chunks, decodersModule),
 ];
 
+/** The call that starts fetching `files` ahead, as the fresh imports' runtime takes it (scripts/fresh_import_runtime.ts). */
+const fetchAheadCall = (files: string[]) => `__freshImport("",import.meta.url,${JSON.stringify(files)});`;
+
 /**
  * The start-up entry loads the interface's module (`src/main.tsx`) and the answer decoders only
- * once it has sent the news request. Announcing those modules, the modules they import and their
- * style sheets in the page lets the browser fetch them beside the entry instead of one after the
- * other.
+ * once it has sent the news request. It starts fetching them, with the modules they import, as
+ * it starts, so that they arrive beside the request instead of after it; their style sheets are
+ * announced in the page. The scripts are not announced as module preloads: some engines keep a
+ * module preload that failed in the module map, where it would fail every later import of the
+ * interface. Fetched whole instead, a chunk reaches the module map only once it has arrived.
  */
-function preloadInterface(): Plugin {
+function fetchStartUpCodeAhead(): Plugin {
   let base = '/';
   return {
-    name: 'preload-interface',
+    name: 'fetch-start-up-code-ahead',
     apply: 'build',
     configResolved: (config) => {
       base = config.base;
@@ -135,23 +140,32 @@ function preloadInterface(): Plugin {
       handler: (_html, { bundle }) => {
         if (!bundle) return [];
         const chunks = chunksOf(bundle);
-        const { scripts, styles } = withStaticImports(chunks, startUpChunks(chunks));
-        const tags: HtmlTagDescriptor[] = [
-          ...[...styles].map((css) => ({
-            tag: 'link',
-            // crossorigin as on the link that the module loader adds, or the preload goes unused.
-            attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-          // Low priority: the shell is painted without them, and on a slow connection the entry,
-          // the news request and the top picture should not wait behind their bytes.
-          ...[...scripts].map((js) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: base + js, crossorigin: '', fetchpriority: 'low' },
-            injectTo: 'head' as const,
-          })),
-        ];
-        return tags;
+        const { styles } = withStaticImports(chunks, startUpChunks(chunks));
+        return [...styles].map((css) => ({
+          tag: 'link',
+          // crossorigin as on the link that the module loader adds, or the preload goes unused.
+          attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+    generateBundle: {
+      // After the fresh imports have put their runtime into the entry.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunksOf(bundle);
+        const entries = chunks.filter((chunk) => chunk.isEntry);
+        if (entries.length !== 1) this.error(`one entry expected, found ${entries.length}`);
+        const [entry] = entries;
+        if (!entry.code.includes('function __freshImport('))
+          this.error(`${entry.fileName} has no fresh imports`);
+        const { scripts } = withStaticImports(chunks, startUpChunks(chunks));
+        entry.code = `${fetchAheadCall([...scripts].map((js) => base + js))}\n${entry.code}`;
+        if (!entry.map) return;
+        // One line more at the top of the file.
+        entry.map.mappings = `;${entry.map.mappings}`;
+        const mapFile = bundle[entry.sourcemapFileName ?? `${entry.fileName}.map`];
+        if (mapFile?.type === 'asset') mapFile.source = entry.map.toString();
       },
     },
   };
@@ -232,7 +246,7 @@ export default defineConfig(({ mode }) => {
       pureIonicReactClasses(),
       ownContentSizing(),
       preconnectBackend(settings),
-      preloadInterface(),
+      fetchStartUpCodeAhead(),
       compileFirstScreenEagerly(),
       pdfjsAssets(),
       serviceWorker({

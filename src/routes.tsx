@@ -5,6 +5,7 @@ import { AppTab } from './models/app_tab';
 import type { Post } from './models/post';
 import { lazyScreen } from './navigation/lazy_screen';
 import type { PageRoute, RouteSettings } from './navigation/navigator';
+import { RootScreenBoundary } from './navigation/root_screen_boundary';
 import { ScreenErrorBoundary } from './navigation/screen_error_boundary';
 import { HomePage } from './screens/home';
 import { LoadingIndicator } from './widgets/loading_indicator';
@@ -73,11 +74,11 @@ export class Routes {
         return {
           settings,
           build: () => (
-            <ScreenErrorBoundary fallback={<span>No se encontraron valores</span>}>
+            <RootScreenBoundary>
               <BlocProvider type={TabBloc} create={() => new TabBloc(AppTab.news)}>
                 <HomePage />
               </BlocProvider>
-            </ScreenErrorBoundary>
+            </RootScreenBoundary>
           ),
         };
       default:

@@ -1,3 +1,5 @@
+import { paintedShell } from './painted_shell';
+
 /**
  * When the first screen is complete: the news page's top card with its picture, or the page's
  * final word without one. Work that the first screen does not need (the virtual list, the service
@@ -24,4 +26,12 @@ export function firstScreenShown(): void {
 /** Resolves once the first screen is complete and painted, or at the latest after ten seconds. */
 export function whenFirstScreenShown(): Promise<void> {
   return shown;
+}
+
+/**
+ * Says that the first screen's content is drawn (its cards, or its final word), before the frame
+ * that shows it is painted: the page's painted body gives way to it in that frame, pictures or not.
+ */
+export function firstScreenDrawn(): void {
+  paintedShell()?.bodyDrawn();
 }

@@ -1,12 +1,11 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { UpdateTab } from '../blocs/tab/tab_event';
 import { Constants } from '../constants';
-import { SHELL_ID } from '../first_screen/painted_shell';
-import { whenFirstScreenShown } from '../first_screen/shown';
+import { paintedShell } from '../first_screen/painted_shell';
 import { AppTab } from '../models/app_tab';
 import { lazyScreen } from '../navigation/lazy_screen';
 import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
@@ -16,6 +15,7 @@ import { PageBody } from '../widgets/page_body';
 import { ScreenTitle } from '../widgets/screen_title';
 import { TabSelector } from '../widgets/tab_selector';
 import { NewsPage } from './news_page';
+import { useShellHandOver } from './shell_hand_over';
 import './home.css';
 
 // The first screen is the news tab; the other tabs load their code when first chosen.
@@ -58,86 +58,61 @@ function useDarkStatusBarForeground() {
   }, []);
 }
 
-/** How long the live tab bar waits at most for the first screen, so that taps soon reach it. */
-const TAB_BAR_WAIT_MS = 1000;
-
-/**
- * Whether the live tab bar may be drawn. While the page's own shell shows its tab bar, the live
- * one waits until the first screen is complete (its top card with its picture), for a second at
- * most: its toolkit elements would otherwise be built in the same stretch of work as the cards.
- * Without a shell there is nothing to wait for.
- */
-function useTabBarDrawable(): boolean {
-  const [drawable, setDrawable] = useState(() => document.getElementById(SHELL_ID) === null);
-  useEffect(() => {
-    if (drawable) return;
-    let waiting = true;
-    const draw = () => {
-      // Drawn in pieces between which the browser can paint and take input: in one piece the
-      // bar's toolkit elements would hold it for a long stretch just after the first screen.
-      if (waiting) startTransition(() => setDrawable(true));
-      waiting = false;
-    };
-    const timer = setTimeout(draw, TAB_BAR_WAIT_MS);
-    void whenFirstScreenShown().then(draw);
-    return () => {
-      waiting = false;
-      clearTimeout(timer);
-    };
-  }, [drawable]);
-  return drawable;
-}
-
 export function HomePage() {
   const tabBloc = useBloc(TabBloc);
-  const barDrawn = useTabBarDrawable();
   useDarkStatusBarForeground();
   return (
     <BlocBuilder
       type={TabBloc}
-      builder={(state) => {
-        const tab = state ?? AppTab.news;
-        return (
-          <>
-            <IonHeader>
-              <IonToolbar>
-                <ScreenTitle>{Constants.tabs[tab.index].title}</ScreenTitle>
-              </IonToolbar>
-            </IonHeader>
-            <main className="home-body">
-              {/* Keyed by tab: a tab change drops the old page at once, even while the new
-                  page's code is still loading, so coming back always builds it anew. A page
-                  whose code cannot be fetched fails alone, and the next visit tries again. */}
-              <ScreenErrorBoundary
-                key={tab.name}
-                fallback={
-                  <PageBody>
-                    <span>No se encontraron valores</span>
-                  </PageBody>
-                }
-              >
-                <Suspense
-                  fallback={
-                    <PageBody>
-                      <LoadingIndicator />
-                    </PageBody>
-                  }
-                >
-                  {getBodyWidget(tab)}
-                </Suspense>
-              </ScreenErrorBoundary>
-            </main>
-            {barDrawn ? (
-              <TabSelector
-                activeTab={tab}
-                onTabSelected={(selected) => tabBloc.add(new UpdateTab(selected))}
-              />
-            ) : (
-              <div className="home-tab-bar-place" />
-            )}
-          </>
-        );
-      }}
+      builder={(state) => (
+        <HomeFrame tab={state ?? AppTab.news} onTabSelected={(tab) => tabBloc.add(new UpdateTab(tab))} />
+      )}
     />
+  );
+}
+
+/** The title bar, the body and the tab bar for the selected tab. */
+function HomeFrame({ tab, onTabSelected }: { tab: AppTab; onTabSelected: (tab: AppTab) => void }) {
+  // The page's painted shell, while it stands in for this screen's bars and body.
+  const [shell] = useState(paintedShell);
+  const barDrawn = useShellHandOver(shell, tab, (position) => onTabSelected(AppTab.values[position]));
+  return (
+    <>
+      <IonHeader className="home-header">
+        <IonToolbar>
+          <ScreenTitle>{Constants.tabs[tab.index].title}</ScreenTitle>
+        </IonToolbar>
+      </IonHeader>
+      <main className="home-body">
+        {/* Keyed by tab: a tab change drops the old page at once, even while the new
+            page's code is still loading, so coming back always builds it anew. A page
+            whose code cannot be fetched fails alone, and the next visit tries again. */}
+        <ScreenErrorBoundary
+          key={tab.name}
+          fallback={
+            <PageBody>
+              <span>No se encontraron valores</span>
+            </PageBody>
+          }
+        >
+          <Suspense
+            fallback={
+              <PageBody>
+                <LoadingIndicator />
+              </PageBody>
+            }
+          >
+            {getBodyWidget(tab)}
+          </Suspense>
+        </ScreenErrorBoundary>
+      </main>
+      {barDrawn ? (
+        <div className="home-tab-bar">
+          <TabSelector activeTab={tab} onTabSelected={onTabSelected} />
+        </div>
+      ) : (
+        <div className="home-tab-bar-place" />
+      )}
+    </>
   );
 }

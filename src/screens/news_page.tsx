@@ -1,12 +1,21 @@
 import { IonButton } from '@ionic/react';
-import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { BlocProvider } from '../bloc/bloc_provider';
 import { PostsBloc } from '../blocs/posts/posts_bloc';
 import { FetchPosts } from '../blocs/posts/posts_event';
 import { PostsLoaded, PostsLoading, type PostsState } from '../blocs/posts/posts_state';
 import { Constants } from '../constants';
-import { firstScreenShown, whenFirstScreenShown } from '../first_screen/shown';
+import { firstScreenDrawn, firstScreenShown, whenFirstScreenShown } from '../first_screen/shown';
 import { locator } from '../locator';
 import { Post } from '../models/post';
 import { useNavigator } from '../navigation/navigator';
@@ -56,15 +65,20 @@ function content(state: PostsState | undefined) {
 
 /** Content that completes the first screen as soon as it is drawn. */
 function FirstScreenShown({ children }: { children: ReactNode }) {
+  useLayoutEffect(firstScreenDrawn, []);
   useEffect(firstScreenShown, []);
   return children;
 }
 
 type Loading = { list?: undefined } | { list: 'failed' } | { list: VirtualList };
 
+/** Resolves once the frame now being prepared has been painted. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 /**
- * The virtual list once its code is here (loaded after the first screen); `failed` if it could
- * not be loaded.
+ * The virtual list once its code is here (loaded once the first cards are painted, whether their
+ * pictures have come or not); `failed` if it could not be loaded.
  */
 function useVirtualList(): Loading {
   const [loading, setLoading] = useState<Loading>(() => {
@@ -78,7 +92,7 @@ function useVirtualList(): Loading {
     // The take-over is built in pieces between which the browser can paint and take input:
     // in one piece it would hold the page for a long stretch just after the first screen.
     const settle = (next: Loading) => mounted && startTransition(() => setLoading(next));
-    whenFirstScreenShown()
+    afterPaint()
       .then(loadVirtualList)
       .then(
         (list) => settle({ list }),
@@ -99,6 +113,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   const [firstScreenful] = useState(() =>
     Math.min(posts.length, Math.ceil(screenHeight() / SMALLEST_CARD_HEIGHT)),
   );
+  useLayoutEffect(firstScreenDrawn, []);
   // With no card there is no picture to wait for.
   useEffect(() => {
     if (posts.length === 0) firstScreenShown();

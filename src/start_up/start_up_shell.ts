@@ -1,31 +1,127 @@
+import { SHELL_ID, type PaintedShell } from '../first_screen/painted_shell';
+
+const TITLE_BAR = '.app-shell__header';
+const TAB_BAR = '.app-shell__tabs';
+const BODY = '.app-shell__body';
+const SELECTED = 'app-shell__tab--selected';
+
 /**
- * The first screen's title bar and tab bar, drawn by index.html before any script runs, stand
- * above the app until the toolkit has drawn its own in the same places. Taps go through the
- * shell to the app beneath it meanwhile.
+ * The first screen's title bar, body and tab bar as index.html paints them before any script
+ * runs, from the page's entry on. The body shows the progress indicator of a loading page, and
+ * its failure text if the app cannot start. The painted tabs take taps (and Enter and Space) at
+ * once: the tab tapped is shown as selected, with its title, and kept until the app can carry the
+ * tap out. Each part goes when the app says that its live one is drawn; the app's style sheet
+ * keeps a live part undrawn while its painted one stands (src/screens/home.css).
  */
+export class StartUpShell implements PaintedShell {
+  private readonly tabs: HTMLElement[];
+  private selected: number;
+  /** A tap that no listener has taken yet. */
+  private keptTap: number | undefined;
+  private readonly listeners = new Set<(position: number) => void>();
+  private retry: (() => void) | undefined;
 
-import { SHELL_ID } from '../first_screen/painted_shell';
+  private constructor(private readonly element: HTMLElement) {
+    this.tabs = [...element.querySelectorAll<HTMLElement>('[role="tab"]')];
+    this.selected = Math.max(
+      0,
+      this.tabs.findIndex((tab) => tab.classList.contains(SELECTED)),
+    );
+    this.tabs.forEach((tab, position) => {
+      tab.addEventListener('click', () => this.tap(position));
+      tab.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        this.tap(position);
+      });
+    });
+    addEventListener('online', this.online);
+  }
 
-/** Whether the toolkit has drawn the live title bar and tab bar, their icons included. */
-function liveBarsDrawn(): boolean {
-  const title = document.querySelector('ion-title');
-  const bar = document.querySelector('ion-tab-bar');
-  if (!title?.classList.contains('hydrated') || !bar?.classList.contains('hydrated')) return false;
-  const parts = [...bar.querySelectorAll('ion-tab-button, ion-label')];
-  return (
-    parts.length > 0 &&
-    parts.every((part) => part.classList.contains('hydrated')) &&
-    // The icons are drawn by React with their tabs: no tab waits for a drawing of its own.
-    [...bar.querySelectorAll('ion-tab-button')].every((tab) => tab.querySelector(':scope > svg path'))
-  );
-}
+  /** The page's painted shell, or undefined where the page has none. */
+  static of(element: HTMLElement | null = document.getElementById(SHELL_ID)): StartUpShell | undefined {
+    return element ? new StartUpShell(element) : undefined;
+  }
 
-/** Takes the shell away one frame after the live bars are drawn, once that frame is painted. */
-export function dismissShellOnceDrawn(shell: Element | null = document.getElementById(SHELL_ID)): void {
-  if (!shell) return;
-  const check = () => {
-    if (liveBarsDrawn()) requestAnimationFrame(() => shell.remove());
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+  get standing(): boolean {
+    return this.element.isConnected;
+  }
+
+  get showsBody(): boolean {
+    return this.element.querySelector(BODY) !== null;
+  }
+
+  get selectedTab(): number {
+    return this.selected;
+  }
+
+  onTabTapped(listener: (position: number) => void): () => void {
+    this.listeners.add(listener);
+    const kept = this.keptTap;
+    this.keptTap = undefined;
+    if (kept !== undefined) listener(kept);
+    return () => this.listeners.delete(listener);
+  }
+
+  titleBarDrawn(): void {
+    this.remove(TITLE_BAR);
+  }
+
+  tabBarDrawn(focusTab: (position: number) => void): void {
+    const focused = this.tabs.findIndex((tab) => tab === document.activeElement);
+    this.remove(TAB_BAR);
+    if (focused >= 0) focusTab(focused);
+  }
+
+  bodyDrawn(): void {
+    this.remove(BODY);
+  }
+
+  failed(retry: () => void): void {
+    this.retry = retry;
+    this.showFailure(true);
+  }
+
+  private tap(position: number): void {
+    this.select(position);
+    if (this.listeners.size === 0) this.keptTap = position;
+    else this.listeners.forEach((listener) => listener(position));
+    this.retryNow();
+  }
+
+  private readonly online = () => this.retryNow();
+
+  private retryNow(): void {
+    const retry = this.retry;
+    if (!retry) return;
+    this.retry = undefined;
+    this.showFailure(false);
+    retry();
+  }
+
+  /** The tab at `position` shown as selected, and its title in the title bar. */
+  private select(position: number): void {
+    this.selected = position;
+    this.tabs.forEach((tab, at) => {
+      tab.classList.toggle(SELECTED, at === position);
+      tab.setAttribute('aria-selected', String(at === position));
+    });
+    const title = this.element.querySelector(`${TITLE_BAR} [role="heading"]`);
+    const label = this.tabs[position].querySelector('.app-shell__label');
+    if (title && label) title.textContent = label.textContent;
+  }
+
+  /** The failure text in place of the progress indicator, or the other way round. */
+  private showFailure(failed: boolean): void {
+    const body = this.element.querySelector(BODY);
+    body?.querySelector<HTMLElement>('.app-shell__loading')?.toggleAttribute('hidden', failed);
+    body?.querySelector<HTMLElement>('.app-shell__failure')?.toggleAttribute('hidden', !failed);
+  }
+
+  private remove(part: string): void {
+    this.element.querySelector(part)?.remove();
+    if (this.element.childElementCount > 0) return;
+    this.element.remove();
+    removeEventListener('online', this.online);
+  }
 }

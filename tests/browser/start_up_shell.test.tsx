@@ -1,25 +1,15 @@
-import indexHtml from '../../index.html?raw';
-import { afterEach, describe, expect, it } from 'vitest';
-import { dismissShellOnceDrawn } from '../../src/start_up/start_up_shell';
-import { eventually, renderApp, unmountApp } from './support/app';
-import { page } from 'vitest/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { Constants } from '../../src/constants';
+import { setPaintedShell } from '../../src/first_screen/painted_shell';
+import { eventually, renderApp } from './support/app';
 import { box, demo, pause } from './support/content';
+import { paintShell, removeAppAndShell, startShell } from './support/painted_shell';
 
-/** The shell and its style sheet, as index.html paints them before any script runs. */
-function paintShell(): HTMLElement {
-  const page = new DOMParser().parseFromString(indexHtml, 'text/html');
-  const style = page.getElementById('app-shell-style') as HTMLStyleElement;
-  const shell = page.getElementById('app-shell') as HTMLElement;
-  document.head.append(document.importNode(style, true));
-  const painted = document.importNode(shell, true);
-  document.body.append(painted);
-  return painted;
-}
-
-afterEach(() => {
-  unmountApp();
-  document.getElementById('app-shell')?.remove();
-  document.getElementById('app-shell-style')?.remove();
+afterEach(async () => {
+  removeAppAndShell();
+  vi.restoreAllMocks();
+  await demo.clearScenarios();
 });
 
 /** The text node that an element shows, however deep the element wraps it. */
@@ -135,15 +125,148 @@ describe('start-up shell', () => {
     }
   });
 
-  it('lets taps through to the app and leaves once the live bars are drawn', async () => {
+  it('shows in its body the progress indicator of a loading page, where and as the app draws it', async () => {
+    await demo.setScenario('blogs', { delayMs: 3000 });
     const shell = paintShell();
-    dismissShellOnceDrawn(shell);
     renderApp();
-    const { bar } = await liveBars();
-    const tab = bar.querySelector('[data-testid="__booksTab__"]') as HTMLElement;
-    const centre = box(tab);
-    const hit = document.elementFromPoint(centre.left + centre.width / 2, centre.top + centre.height / 2);
-    expect(tab.contains(hit)).toBe(true);
-    await eventually(() => expect(shell.isConnected).toBe(false));
+    const live = await eventually(() => {
+      const found = document.querySelector('.home-body ion-spinner.hydrated');
+      expect(found?.shadowRoot?.querySelector('svg circle')).toBeTruthy();
+      return found as HTMLElement;
+    });
+    expectSameBox(
+      box(shell.querySelector('.app-shell__body') as Element),
+      box(document.querySelector('.home-body') as Element),
+      'body',
+    );
+    const painted = shell.querySelector('.app-shell__spinner') as HTMLElement;
+    expectSameBox(box(painted), box(live), 'progress indicator');
+    expect(painted.getAttribute('role')).toBe(live.getAttribute('role'));
+    expect(painted.getAttribute('aria-label')).toBe(live.getAttribute('aria-label'));
+    const drawing = (svg: SVGSVGElement) => {
+      const circle = svg.querySelector('circle') as SVGCircleElement;
+      const spin = getComputedStyle(svg);
+      const arc = getComputedStyle(circle);
+      return {
+        viewBox: svg.getAttribute('viewBox'),
+        circle: ['cx', 'cy', 'r'].map((name) => circle.getAttribute(name)),
+        spin: [spin.animationDuration, spin.animationTimingFunction, spin.animationIterationCount],
+        arc: [arc.animationDuration, arc.animationTimingFunction, arc.animationIterationCount],
+        // The arc's length and offset change as it spins.
+        stroke: [arc.stroke, arc.strokeWidth, arc.fill],
+      };
+    };
+    expect(drawing(painted.querySelector('svg') as SVGSVGElement)).toEqual(
+      drawing(live.shadowRoot?.querySelector('svg') as SVGSVGElement),
+    );
+  });
+
+  it('writes its failure text where and as the app writes it', async () => {
+    await demo.setScenario('blogs', { status: 500 });
+    const { painted, shell } = startShell();
+    shell.failed(() => {});
+    setPaintedShell(undefined);
+    renderApp();
+    const live = await eventually(() => {
+      const found = [...document.querySelectorAll('.home-body .page-body > span')].find(
+        (span) => span.textContent === 'No se encontraron valores',
+      );
+      expect(found).toBeTruthy();
+      return found as HTMLElement;
+    });
+    const text = painted.querySelector('.app-shell__failure') as HTMLElement;
+    expect(text.textContent).toBe(live.textContent);
+    expectSameBox(textBox(text), textBox(live), 'failure text');
+    expect(style(text)).toEqual(style(live));
+  });
+
+  it('hands over its title bar, body and tab bar so that one of each is drawn and exposed in every frame', async () => {
+    await demo.setScenario('blogs', { delayMs: 600 });
+    const { painted } = startShell();
+    const frames: string[] = [];
+    let recording = true;
+    const shown = (element: Element | null) =>
+      Boolean(
+        element &&
+        !element.closest('[aria-hidden="true"]') &&
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+      );
+    const count = (selectors: string[]) =>
+      selectors.filter((selector) => shown(document.querySelector(selector))).length;
+    const record = () => {
+      const titleBars = count(['#app-shell .app-shell__header', '.home-header.hydrated']);
+      const bodies = count(['#app-shell .app-shell__body', '.home-body']);
+      const tabBars = count(['#app-shell .app-shell__tabs', '.home-tab-bar ion-tab-bar.hydrated']);
+      const headings = [...document.querySelectorAll('[role="heading"][aria-level="1"]')].filter(
+        shown,
+      ).length;
+      const tabLists = [...document.querySelectorAll('[role="tablist"]')].filter(shown).length;
+      frames.push(
+        `title bars ${titleBars}, bodies ${bodies}, tab bars ${tabBars}, headings ${headings}, tab lists ${tabLists}`,
+      );
+      if (recording) requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+    renderApp();
+    await eventually(() => expect(painted.isConnected).toBe(false), 10_000);
+    await pause(200);
+    recording = false;
+    expect(new Set(frames)).toEqual(new Set(['title bars 1, bodies 1, tab bars 1, headings 1, tab lists 1']));
+    expect(document.querySelector('.news-card')).toBeTruthy();
+  });
+
+  it('keeps a tap on a painted tab made before the app runs, and carries it out once the app takes over', async () => {
+    const { painted } = startShell();
+    const books = painted.querySelector('[role="tab"]:nth-child(2)') as HTMLElement;
+    await userEvent.click(books);
+    expect(painted.querySelector('.app-shell__title')?.textContent).toBe('Libros');
+    expect(books.getAttribute('aria-selected')).toBe('true');
+    renderApp();
+    await eventually(() => {
+      expect(document.querySelector('.home-body > [data-page]')?.getAttribute('data-page')).toBe('BooksPage');
+      expect(document.querySelector('ion-title')?.textContent).toBe('Libros');
+    });
+    await eventually(() => expect(painted.isConnected).toBe(false));
+    expect(document.querySelector('[data-testid="__booksTab__"]')?.getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('lets the painted tabs be chosen from the keyboard, and hands the focus on to the live tab', async () => {
+    const { painted } = startShell();
+    const account = painted.querySelector('[role="tab"]:nth-child(4)') as HTMLElement;
+    expect(account.tabIndex).toBe(0);
+    account.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(account.getAttribute('aria-selected')).toBe('true');
+    renderApp();
+    await eventually(() => {
+      expect(document.querySelector('ion-title')?.textContent).toBe('Mis Compras');
+      expect(document.activeElement).toBe(document.querySelector('[data-testid="__accountTab__"]'));
+    });
+  });
+
+  it('says so in its body when the first screen fails while drawn, and draws it anew at the next tap on a painted tab', async () => {
+    let broken = true;
+    const tabs = Object.getOwnPropertyDescriptor(Constants, 'tabs')?.get as () => typeof Constants.tabs;
+    vi.spyOn(Constants, 'tabs', 'get').mockImplementation(() => {
+      if (broken) throw new Error('the screen fails while drawn');
+      return tabs.call(Constants);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { painted } = startShell();
+    renderApp();
+    const failure = painted.querySelector('.app-shell__failure') as HTMLElement;
+    await eventually(() => expect(failure.checkVisibility()).toBe(true));
+    expect(box(failure).top).toBeGreaterThanOrEqual(
+      box(painted.querySelector('.app-shell__header') as Element).bottom,
+    );
+    expect(painted.querySelector('.app-shell__spinner')?.checkVisibility()).toBe(false);
+
+    broken = false;
+    await userEvent.click(painted.querySelector('[role="tab"]:nth-child(1)') as HTMLElement);
+    await eventually(() => expect(document.querySelector('.news-card')).toBeTruthy());
+    await eventually(() => expect(painted.isConnected).toBe(false));
+    expect(document.querySelector('ion-title')?.textContent).toBe('Noticias');
   });
 });

@@ -98,3 +98,74 @@ describe('a screen whose code was refused once', () => {
     await context.close();
   });
 });
+
+/** The painted shell's body, where it still stands: its text and whether the text shows. */
+async function shellBody(page: Page) {
+  return page.evaluate(() => {
+    const text = [...document.querySelectorAll('#app-shell .app-shell__body *')].find(
+      (element) => element.textContent?.trim() === 'No se encontraron valores',
+    );
+    if (!text) return { shown: false };
+    const box = text.getBoundingClientRect();
+    const title = document.querySelector('#app-shell .app-shell__header')?.getBoundingClientRect();
+    return {
+      // The shell stands above the app: what it shows is on top.
+      shown: box.width > 0 && text.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      underTitleBar: title !== undefined && box.top >= title.bottom,
+    };
+  });
+}
+
+describe('a start-up whose code was refused once', () => {
+  it.each([
+    ['the interface', /\/assets\/start_interface-[^/]+\.js/],
+    // Shared by every screen: a failed fetch kept by the module map would fail each later import.
+    ['the interface framework', /\/assets\/client-[^/]+\.js/],
+  ])(
+    'says so under the painted title bar when %s is refused, and starts on the tab tapped once it arrives',
+    async (_, chunk) => {
+      const watched = await openPhonePage(browser, { serviceWorkers: 'block' });
+      const { page, context } = watched;
+      let refusing = true;
+      await context.route(chunk, (route) =>
+        refusing ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.goto(inject('appUrl'));
+      await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+      await expect
+        .poll(() => shellBody(page), { timeout: 10_000 })
+        .toEqual({ shown: true, underTitleBar: true });
+
+      refusing = false;
+      await page.locator('#app-shell [role="tab"]', { hasText: 'Libros' }).click();
+      await expect
+        .poll(() => page.locator('.home-body .product-row').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Libros');
+      await expect.poll(() => page.locator('#app-shell').count(), { timeout: 10_000 }).toBe(0);
+      expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+      expect(watched.errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('starts on its own once the browser is back online', async () => {
+    const watched = await openPhonePage(browser, { serviceWorkers: 'block' });
+    const { page, context } = watched;
+    let refusing = true;
+    await context.route(/\/assets\/start_interface-[^/]+\.js/, (route) =>
+      refusing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(inject('appUrl'));
+    await expect
+      .poll(() => shellBody(page), { timeout: 10_000 })
+      .toEqual({ shown: true, underTitleBar: true });
+    await context.setOffline(true);
+    refusing = false;
+    await context.setOffline(false);
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toBe('Noticias');
+    expect(watched.errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+});

@@ -143,6 +143,71 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('shows the progress indicator in the middle of the body until the first cards take over', async () => {
+    const watched = await openPhonePage(browser);
+    const { page, context } = watched;
+    // The interface's code on a slow connection.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/start_interface-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      await page.goto(inject('appUrl'));
+      const centred = () =>
+        page.evaluate(() => {
+          const indicator = [...document.querySelectorAll('[role="progressbar"]')].find((found) =>
+            found.checkVisibility({ visibilityProperty: true }),
+          );
+          const title = document.querySelector('#app-shell .app-shell__header, .home-header');
+          const tabs = document.querySelector('#app-shell .app-shell__tabs, .home-tab-bar ion-tab-bar');
+          if (!indicator || !title || !tabs) return undefined;
+          const box = indicator.getBoundingClientRect();
+          const middle = (title.getBoundingClientRect().bottom + tabs.getBoundingClientRect().top) / 2;
+          return [
+            Math.round(box.left + box.width / 2 - innerWidth / 2),
+            Math.round(box.top + box.height / 2 - middle),
+          ];
+        });
+      await expect.poll(centred, { timeout: 5000 }).toEqual([0, 0]);
+      release();
+      await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(await centred()).toBeUndefined();
+      expect(watched.errors).toEqual([]);
+    } finally {
+      release();
+      await watched.context.close();
+    }
+  });
+
+  it('carries out at once a tap on the painted tab bar made while the first screen loads', async () => {
+    const demo = new DemoControl(inject('demoUrl'));
+    await demo.setScenario('blogs', { delayMs: 4000 });
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    try {
+      await page.goto(inject('appUrl'));
+      // The app runs: its title bar has taken over, the painted tab bar still stands.
+      await expect
+        .poll(() => page.locator('#app-shell .app-shell__header').count(), { timeout: 10_000 })
+        .toBe(0);
+      const painted = page.locator('#app-shell [role="tab"]', { hasText: 'Revistas' });
+      await painted.click();
+      await expect
+        .poll(() => page.locator('ion-title').first().textContent(), { timeout: 3000 })
+        .toBe('Revistas');
+      await expect
+        .poll(() => page.locator('.home-body [data-page="MagazinesPage"]').count(), { timeout: 3000 })
+        .toBe(1);
+      await expect.poll(() => page.locator('#app-shell').count(), { timeout: 3000 }).toBe(0);
+      expect(watched.errors).toEqual([]);
+    } finally {
+      await demo.clearScenario('blogs');
+      await watched.context.close();
+    }
+  });
+
   it('draws the first cards before the virtual list loads, which then takes over where they stand', async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;
@@ -186,22 +251,60 @@ describe('start-up', () => {
     await watched.context.close();
   });
 
-  it('takes over from the first cards where the reader scrolled them while the top picture loaded', async () => {
-    // The virtual list comes once the top card's picture is in: a slow picture leaves the first
-    // cards alone in their plain scroller for a while.
-    const images = `${inject('demoUrl')}/__control/scenarios/images`;
-    await fetch(images, { method: 'PUT', body: JSON.stringify({ delayMs: 1500 }) });
+  it('takes over from the first cards where the reader scrolled them while the list loaded', async () => {
     const watched = await openPhonePage(browser);
-    const { page } = watched;
+    const { page, context } = watched;
+    // The virtual list's code held back: the first cards stay alone in their plain scroller.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      const answer = await route.fetch();
+      if ((await answer.text()).includes('react-virtuoso: ')) await released;
+      await route.fulfill({ response: answer });
+    });
     try {
       await page.goto(inject('appUrl'));
       const firstCards = page.locator('.news-first-screen');
       await expect.poll(() => firstCards.locator('.news-card h2').count(), { timeout: 10_000 }).toBe(3);
       expect(await firstCards.evaluate((scroller) => (scroller.scrollTop = 150))).toBe(150);
       expect(await firstCards.evaluate((scroller) => scroller.scrollTop)).toBe(150);
+      release();
       const list = page.locator('[data-virtuoso-scroller]');
       await expect.poll(() => list.count(), { timeout: 10_000 }).toBe(1);
       expect(await list.evaluate((scroller) => scroller.scrollTop)).toBe(150);
+      expect(watched.errors).toEqual([]);
+    } finally {
+      release();
+      await watched.context.close();
+    }
+  });
+
+  it('takes over from the first cards while the top picture is still on its way', async () => {
+    const images = `${inject('demoUrl')}/__control/scenarios/images`;
+    await fetch(images, { method: 'PUT', body: JSON.stringify({ delayMs: 8000 }) });
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    const posts = (await (await fetch(`${inject('demoUrl')}/api/blogs`)).json()).data as {
+      post_title: string;
+    }[];
+    try {
+      await page.goto(inject('appUrl'));
+      const list = page.locator('[data-virtuoso-scroller]');
+      await expect.poll(() => list.count(), { timeout: 4000 }).toBe(1);
+      await list.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+      await expect
+        .poll(() => page.locator('.news-card h2').last().textContent(), { timeout: 2000 })
+        .toBe(posts.at(-1)?.post_title);
+      // Not one picture has come yet.
+      expect(
+        await page
+          .locator('.news-card img')
+          .evaluateAll((found) =>
+            found.some(
+              (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+            ),
+          ),
+      ).toBe(false);
       expect(watched.errors).toEqual([]);
     } finally {
       await fetch(images, { method: 'DELETE' });
@@ -240,14 +343,21 @@ describe('start-up', () => {
     const hinted = async (address: string) =>
       (await text(address)).startsWith('//# allFunctionsCalledOnLoad\n');
     await page.goto(inject('appUrl'));
-    // The entry and what it loads at once, as the page names them.
-    const startUp = await page
-      .locator('script[type="module"], link[rel="modulepreload"]')
-      .evaluateAll((found) =>
-        found.map((node) => (node as HTMLScriptElement).src || (node as HTMLLinkElement).href),
-      );
+    // The entry and what it fetches ahead as it starts: the scripts that the first cards wait for.
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const [entry] = await page
+      .locator('script[type="module"]')
+      .evaluateAll((found) => found.map((node) => (node as HTMLScriptElement).src));
+    const fetchedAhead = /__freshImport\("",import\.meta\.url,(\[[^\]]*\])\)/.exec(await text(entry));
+    const startUp = [
+      entry,
+      ...(JSON.parse(fetchedAhead?.[1] ?? '[]') as string[]).map((file) => new URL(file, entry).href),
+    ];
     expect(startUp.length).toBeGreaterThanOrEqual(4);
-    for (const address of startUp) expect(await hinted(address), address).toBe(true);
+    for (const address of startUp) {
+      expect(scripts, address).toContain(address);
+      expect(await hinted(address), address).toBe(true);
+    }
     // The virtual list, which takes over the first cards once its code is in.
     await expect.poll(() => page.locator('[data-virtuoso-scroller]').count(), { timeout: 10_000 }).toBe(1);
     const virtualList = [];

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { DemoControl } from '../../demo/control_client';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../browser/support/secrets';
 import { readFile } from 'node:fs/promises';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { magazinePage } from '../browser/support/pdf_corpus';
 import { base64 } from '../browser/support/pdf_writer';
 import { inPageUntil, openWebKit, routeOnTop, tapBack, topTitle, type WebKitPage } from './support/webkit';
@@ -94,6 +96,69 @@ describe('news in WebKit', () => {
     await routeOnTop(browser, '/');
     expect(await textOf('.news-card h2')).toBe(first);
     expect(await pageErrors()).toEqual([]);
+  });
+});
+
+/**
+ * The app's own server behind one that refuses the files matching `refused` while `refusing()`
+ * says so, as a network that drops them would.
+ */
+async function refusingServer(
+  refused: RegExp,
+  refusing: () => boolean,
+): Promise<{ url: string; server: Server }> {
+  const app = new URL(inject('appUrl'));
+  const server = createServer((req, res) => {
+    if (refused.test(req.url ?? '') && refusing()) {
+      res.writeHead(503).end();
+      return;
+    }
+    const upstream = request(
+      { host: app.hostname, port: app.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+describe('start-up in WebKit', () => {
+  it('says so under the painted title bar when the interface is refused, and starts on the tab tapped once it arrives', async () => {
+    let refusing = true;
+    const { url, server } = await refusingServer(/\/assets\/start_interface-[^/]+\.js/, () => refusing);
+    try {
+      await browser.url(url);
+      await watchErrors();
+      await inPageUntil(browser, () => {
+        const text = document.querySelector('#app-shell .app-shell__failure');
+        const title = document.querySelector('#app-shell .app-shell__header');
+        return (
+          text?.checkVisibility() &&
+          title &&
+          text.getBoundingClientRect().top >= title.getBoundingClientRect().bottom &&
+          text.textContent
+        );
+      });
+      expect(
+        await browser.execute(() => document.querySelector('#app-shell .app-shell__failure')?.textContent),
+      ).toBe('No se encontraron valores');
+      await browser.execute(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+      refusing = false;
+      await browser.$('#app-shell [role="tab"]:nth-child(2)').click();
+      await inPageUntil(browser, () => document.querySelector('.home-body .product-row'));
+      expect(await topTitle(browser)).toBe('Libros');
+      await inPageUntil(browser, () => !document.getElementById('app-shell'));
+      expect(await browser.execute(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+      expect(await pageErrors()).toEqual([]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

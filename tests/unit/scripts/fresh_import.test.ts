@@ -104,6 +104,24 @@ describe('the fresh import of a chunk', () => {
     expect(imported).toEqual([url('./books.js')]);
   });
 
+  it('fetches start-up code ahead once, and imports a chunk fetched ahead only once it has arrived whole', async () => {
+    const ahead = freshImport('', base, ['/assets/client.js', '/assets/interface.js']);
+    const client = freshImport('./client.js', base, []);
+    const ui = freshImport('./interface.js', base, ['./client.js']);
+    await Promise.all([ahead, client, ui]);
+    expect(asked.sort()).toEqual(['/assets/client.js', '/assets/interface.js']);
+    expect(imported).toEqual([url('./client.js'), url('./interface.js')]);
+  });
+
+  it('never lets a chunk fetched ahead that was refused reach the import, and fetches it again for it', async () => {
+    refuse.add('/assets/client.js');
+    await expect(freshImport('', base, ['/assets/client.js'])).rejects.toThrow('client.js');
+    // Imported by other chunks too: a failed fetch of it in the module map would fail them all.
+    await freshImport('./client.js', base, []);
+    expect(asked).toEqual(['/assets/client.js', '/assets/client.js']);
+    expect(imported).toEqual([url('./client.js')]);
+  });
+
   it("tries the development server's own import first, and its own address after a failure", async () => {
     let firstCalls = 0;
     const first = async () => {

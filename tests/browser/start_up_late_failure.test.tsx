@@ -1,0 +1,49 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { Constants } from '../../src/constants';
+import { eventually, renderApp } from './support/app';
+import { demo } from './support/content';
+import { removeAppAndShell, startShell } from './support/painted_shell';
+
+// A file of its own: the first screen is complete once per page, and this needs a page where it
+// is not yet, so that the live tab bar waits while the first cards stand in the painted body's place.
+
+afterEach(async () => {
+  removeAppAndShell();
+  vi.restoreAllMocks();
+  await demo.clearScenarios();
+});
+
+it('says so when the screen fails after its first cards took over the painted body, and draws it anew at the next tap on a painted tab', async () => {
+  // The top picture slow: the live tab bar comes a second after the app runs, the painted one
+  // standing until then.
+  await demo.setScenario('images', { delayMs: 3000 });
+  let broken = false;
+  const tabs = Object.getOwnPropertyDescriptor(Constants, 'tabs')?.get as () => typeof Constants.tabs;
+  vi.spyOn(Constants, 'tabs', 'get').mockImplementation(() => {
+    if (broken) throw new Error('the screen fails while drawn');
+    return tabs.call(Constants);
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const { painted } = startShell();
+  renderApp();
+  await eventually(() => {
+    expect(document.querySelector('.news-card')).toBeTruthy();
+    expect(painted.querySelector('.app-shell__body')).toBeNull();
+  });
+  broken = true;
+  // The screen fails as it draws its tab bar.
+  await eventually(() => {
+    const text = [...document.querySelectorAll('span')].find(
+      (span) => span.textContent === 'No se encontraron valores',
+    );
+    expect(text?.checkVisibility({ visibilityProperty: true, opacityProperty: true })).toBe(true);
+  });
+  expect(painted.querySelector('.app-shell__tabs')?.checkVisibility()).toBe(true);
+
+  broken = false;
+  await userEvent.click(painted.querySelector('[role="tab"]:nth-child(1)') as HTMLElement);
+  await eventually(() => expect(document.querySelector('.news-card')).toBeTruthy());
+  await eventually(() => expect(painted.isConnected).toBe(false));
+  expect(document.querySelector('ion-title')?.textContent).toBe('Noticias');
+});
