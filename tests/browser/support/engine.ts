@@ -33,8 +33,7 @@ export const chromiumOnlySuite = (reason: ChromiumOnly) => {
 
 /** What WebKit is known to do wrong today, each with its cause written up for the fix. */
 export type KnownInWebKit =
-  | 'the title takes the focus before the title bar is attached again, which drops it to the body'
-  | "the page picker's wheel gets its page only once drawn, and glides there from page 1";
+  "the page picker's wheel gets its page only once drawn, and glides there from page 1";
 
 /**
  * A test of behaviour that WebKit gets wrong today for `fault`: it runs in both engines, and in
