@@ -31,9 +31,8 @@ export const chromiumOnlySuite = (reason: ChromiumOnly) => {
   return describe.skipIf(!inChromium);
 };
 
-/** What WebKit is known to do wrong today, each with its cause written up for the fix. */
-export type KnownInWebKit =
-  "the page picker's wheel gets its page only once drawn, and glides there from page 1";
+/** What WebKit is known to do wrong today, each with its cause written up for the fix: none now. */
+export type KnownInWebKit = never;
 
 /**
  * A test of behaviour that WebKit gets wrong today for `fault`: it runs in both engines, and in
