@@ -31,6 +31,16 @@ export const chromiumOnlySuite = (reason: ChromiumOnly) => {
   return describe.skipIf(!inChromium);
 };
 
+/** Why a test runs in WebKit only: what it checks happens in WebKit alone. */
+export type WebKitOnly =
+  "Chromium shows its own error page for a refused page, and reports it to the app's document like any page";
+
+/** A test that runs in WebKit and is skipped in Chromium for `reason`. */
+export const webkitOnly = (reason: WebKitOnly) => {
+  void reason;
+  return it.skipIf(!inWebKit);
+};
+
 /** What WebKit is known to do wrong today, each with its cause written up for the fix: none now. */
 export type KnownInWebKit = never;
 
