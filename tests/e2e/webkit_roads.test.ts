@@ -151,8 +151,6 @@ describe('catalogues in WebKit', () => {
 
 /** Types into the login form's fields, as they are, and taps "INGRESAR". */
 async function fillLogin(username: string, password: string): Promise<void> {
-  // The form is drawn again once the login state is known: wait for that one.
-  await browser.pause(500);
   await inPageUntil(browser, () => document.querySelectorAll('.login-form__field input').length === 2);
   for (const [index, value] of [username, password].entries()) {
     // The native field is see-through under its floating label until it has the focus.
