@@ -97,6 +97,106 @@ describe('news in WebKit', () => {
   });
 });
 
+/**
+ * The app opened afresh, once the news list has taken over from the plain first cards: a tap
+ * made while one replaces the other can find its button gone.
+ */
+async function openAppSettled(): Promise<void> {
+  await openApp();
+  await inPageUntil(browser, () =>
+    document.querySelector('.news-card') && !document.querySelector('.news-first-screen') ? true : null,
+  );
+}
+
+/**
+ * Waits until the screen of `route` is on top and has come into place: a tap while it still
+ * enters is taken for the second tap of a double tap, and ignored.
+ */
+async function screenInPlace(route: string): Promise<void> {
+  await routeOnTop(browser, route);
+  await inPageUntil(browser, () => {
+    const top = [...document.querySelectorAll('.nav-page')].at(-1);
+    return top?.getAnimations().every((animation) => animation.playState === 'finished') ? true : null;
+  });
+}
+
+/** Runs `action` inside the framed page on top. */
+async function inFrame(action: () => Promise<void>): Promise<void> {
+  const frame = await browser.$('.nav-page:last-child iframe.web-page-frame');
+  await frame.waitForExist({ timeout: 10_000 });
+  await browser.switchToFrame(frame);
+  try {
+    await action();
+  } finally {
+    await browser.switchToParentFrame();
+  }
+}
+
+/** Follows the framed page's link at `selector`, and waits for the page it leads to. */
+async function followInFrame(selector: string, heading: string): Promise<void> {
+  await inFrame(async () => {
+    await browser.$(selector).click();
+    await browser.waitUntil(
+      async () => (await browser.execute(() => document.querySelector('h1')?.textContent)) === heading,
+      { timeout: 10_000, timeoutMsg: `the framed page never reached "${heading}"` },
+    );
+  });
+}
+
+describe('back from the web view in WebKit', () => {
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'the page moved within itself (a pushed state, then a fragment)',
+      'con-historia',
+      () =>
+        inFrame(() =>
+          browser.waitUntil(
+            async () => (await browser.execute(() => document.body.innerText)).includes('Página movida'),
+            { timeout: 10_000, timeoutMsg: 'the framed page never moved' },
+          ),
+        ),
+    ],
+    [
+      'two links were followed inside the page',
+      'producto',
+      async () => {
+        await framedText();
+        await followInFrame('a=Atlas de oficios perdidos', 'Atlas de oficios perdidos');
+        await followInFrame('header a', 'Tienda');
+      },
+    ],
+  ])('closes the whole screen with one tap after %s, without a reload', async (_, folder, browse) => {
+    const detail = await (await fetch(`${inject('demoUrl')}/api/blogs/1/get`)).json();
+    const address = `${inject('demoUrl')}/${folder}/la-memoria-del-agua`;
+    await demo().setScenario('blog', {
+      status: 200,
+      json: { ...detail, post_content: `<p><a href="${address}">La memoria del agua</a></p>` },
+    });
+    await openAppSettled();
+    await watchErrors();
+    await browser.execute(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+    const before = await browser.execute(() => JSON.stringify(history.state));
+    await browser.$('.news-card .news-card-read').click();
+    await screenInPlace('/post_detail');
+    const inPost = await browser.execute(() => JSON.stringify(history.state));
+    await browser.$(`.post-html a[href="${address}"]`).click();
+    await screenInPlace('/webview');
+    await browse();
+    await tapBack(browser);
+    await routeOnTop(browser, '/post_detail');
+    // Settled on the post's own entry, not past it: the next back closes the post.
+    await browser.pause(1000);
+    expect(await topTitle(browser)).toBe('Noticia');
+    expect(await browser.execute(() => JSON.stringify(history.state))).toBe(inPost);
+    await tapBack(browser);
+    await routeOnTop(browser, '/');
+    await browser.pause(500);
+    expect(await browser.execute(() => JSON.stringify(history.state))).toBe(before);
+    expect(await browser.execute(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+    expect(await pageErrors()).toEqual([]);
+  });
+});
+
 describe('service worker in WebKit', () => {
   it("registers once the first card is shown and keeps the app's own files, never a backend answer", async () => {
     await openApp();
