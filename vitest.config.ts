@@ -27,7 +27,7 @@ const webkitDemo = await demoAt('WEBKIT_DEMO_PORT');
 
 type BrowserOptions = Pick<
   NonNullable<NonNullable<UserWorkspaceConfig['test']>['browser']>,
-  'headless' | 'provider' | 'instances' | 'commands'
+  'headless' | 'ui' | 'provider' | 'instances' | 'commands'
 >;
 
 /** The browser tests in one browser, against a demo backend of their own at `demo`. */
@@ -104,6 +104,9 @@ export default defineConfig(async (configEnv) =>
           // WebDriver server; what needs Chromium's DevTools protocol is skipped there by name.
           browserProject('webkit', webkitDemo, {
             headless: false,
+            // Without Vitest's UI, as on CI: its panes would clip a test page wider than the
+            // room they leave (a tap on a control at the right edge of an 800 wide page missed).
+            ui: false,
             provider: webkitgtk(),
             instances: [{ browser: WEBKIT_BROWSER }],
           }),
