@@ -1,11 +1,13 @@
 // The roads every reader takes, on the production build, in WebKit: the engine of the iPhone's
 // web views and of Safari. One window for the file, driven as a person would over WebDriver.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DemoControl } from '../../demo/control_client';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../browser/support/secrets';
 import { readFile } from 'node:fs/promises';
 import { magazinePage } from '../browser/support/pdf_corpus';
 import { base64 } from '../browser/support/pdf_writer';
+import { startRefusingProxy, type RefusingProxy } from './support/refusing_proxy';
 import { inPageUntil, openWebKit, routeOnTop, tapBack, topTitle, type WebKitPage } from './support/webkit';
 
 let webkit: WebKitPage;
@@ -149,12 +151,12 @@ describe('back from the web view in WebKit', () => {
       'the page moved within itself (a pushed state, then a fragment)',
       'con-historia',
       () =>
-        inFrame(() =>
-          browser.waitUntil(
+        inFrame(async () => {
+          await browser.waitUntil(
             async () => (await browser.execute(() => document.body.innerText)).includes('Página movida'),
             { timeout: 10_000, timeoutMsg: 'the framed page never moved' },
-          ),
-        ),
+          );
+        }),
     ],
     [
       'two links were followed inside the page',
@@ -194,6 +196,49 @@ describe('back from the web view in WebKit', () => {
     expect(await browser.execute(() => JSON.stringify(history.state))).toBe(before);
     expect(await browser.execute(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
     expect(await pageErrors()).toEqual([]);
+  });
+});
+
+const WEB_PAGE_CHUNK = /^\/assets\/web_page-[^/?]+\.js/;
+const NO_VALUES = 'No se encontraron valores';
+
+describe('a screen whose code was refused once, in WebKit', () => {
+  let proxy: RefusingProxy;
+  beforeEach(async () => {
+    // No service worker: its cache would answer for the app's server.
+    proxy = await startRefusingProxy(inject('appUrl'), ['/sw.js']);
+  });
+  afterEach(() => proxy?.close());
+
+  // An engine may keep a module that failed to load for its address and answer every later
+  // import of it with the same failure (WebKit has): the next opening asks under another one.
+  it.each<[string, (request: IncomingMessage) => boolean]>([
+    ['its chunk refused', () => true],
+    [
+      'its chunk refused to the module loader after it had arrived',
+      (request) => request.headers['sec-fetch-dest'] === 'script',
+    ],
+  ])('opens the web view screen at the next tap after %s, without a reload', async (_, refuses) => {
+    await browser.url(proxy.url);
+    await inPageUntil(browser, () => document.querySelector('.news-card'));
+    await browser.execute(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+    await tapTab('__booksTab__', 'Libros');
+    await inPageUntil(browser, () => document.querySelector('.home-body .product-row'));
+    const refusal = proxy.refuse((request) => WEB_PAGE_CHUNK.test(request.url ?? '') && refuses(request));
+    await browser.$('.home-body .product-row.ion-activatable').click();
+    await screenInPlace('/webview');
+    expect(await textOf('.nav-page:last-child .page-body')).toBe(NO_VALUES);
+    refusal.stop();
+    expect(refusal.refused).not.toEqual([]);
+    await tapBack(browser);
+    await screenInPlace('/');
+
+    await browser.$('.home-body .product-row.ion-activatable').click();
+    await screenInPlace('/webview');
+    await inPageUntil(browser, () => document.querySelector('.nav-page:last-child iframe.web-page-frame'));
+    expect(await browser.execute(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+    // Asked again under an address of its own.
+    expect(proxy.asked.filter((path) => WEB_PAGE_CHUNK.test(path) && /[?&]t=\d/.test(path))).not.toEqual([]);
   });
 });
 
