@@ -279,14 +279,18 @@ describe('PDF screen', () => {
     await userEvent.dblClick(page);
     await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2.5, 0));
     expect(query('.pdf-viewer__pages').hasAttribute('data-zoomed')).toBe(true);
+    // Blank paper: no word near it is selected.
+    expect(getSelection()?.toString()).toBe('');
     // Drawn anew, sharper, once the zoom has settled, but within the pixel budget.
     await eventually(() => {
       const canvas = query<HTMLCanvasElement>('canvas', page);
       expect(canvas.width).toBeGreaterThan(before * 2);
       expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
     });
+    // Soon after the first: the clicks count on as the third and fourth, still a double click.
     await userEvent.dblClick(page);
     await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before, 0));
+    expect(getSelection()?.toString()).toBe('');
   });
 
   it('keeps canvases for the shown page and its neighbours only, also in a long document', async () => {
