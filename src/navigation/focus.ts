@@ -57,19 +57,43 @@ function tryFocus(element: Element): boolean {
   return holdsFocus(element);
 }
 
-type Drawn = Element & { componentOnReady(): Promise<unknown> };
+/** How long the title bar's components are given to draw themselves before the title takes the focus. */
+const DRAWN_WITHIN_MS = 3000;
 
-/** The Ionic components around `element` (and itself), which may not be drawn yet. */
-function componentsAround(element: Element): Drawn[] {
-  const found: Drawn[] = [];
+/** The toolkit's components around `element` (and itself), up to its screen. */
+function componentsAround(element: Element): Element[] {
+  const found: Element[] = [];
   for (
     let node: Element | null = element;
     node && !node.classList.contains('nav-page');
     node = node.parentElement
   ) {
-    if (typeof (node as Partial<Drawn>).componentOnReady === 'function') found.push(node as Drawn);
+    if (node.tagName.startsWith('ION-')) found.push(node);
   }
   return found;
+}
+
+/** The toolkit marks a component once it has drawn itself (and its children) the first time. */
+const drawn = (component: Element) => component.classList.contains('hydrated');
+
+const drawnAround = (element: Element) => componentsAround(element).every(drawn);
+
+/** Whether every component around `element` has drawn itself, within DRAWN_WITHIN_MS. */
+function whenDrawnAround(element: Element): Promise<boolean> {
+  const waiting = componentsAround(element).filter((component) => !drawn(component));
+  if (waiting.length === 0) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const finish = (done: boolean) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(done);
+    };
+    const observer = new MutationObserver(() => {
+      if (waiting.every(drawn)) finish(true);
+    });
+    const timer = setTimeout(() => finish(false), DRAWN_WITHIN_MS);
+    for (const component of waiting) observer.observe(component, { attributeFilter: ['class'] });
+  });
 }
 
 /**
@@ -85,21 +109,28 @@ const focusTargetOf = (page: Element) => page.querySelector(`[${SCREEN_FOCUS}]`)
 
 /**
  * Puts the focus on a screen that has just come to the top: on its title, else on the screen
- * itself. A title inside Ionic components that are not drawn yet cannot take the focus; the screen
- * holds it meanwhile, and the title takes it once they are drawn, unless the user has moved on.
+ * itself. A title inside components that have not drawn themselves yet does not take it: their
+ * first drawing takes their children out and puts them back into their slots, and taking out the
+ * focused title would drop the focus to the page's body without a blur (WebKit lets such a title
+ * take the focus, Chromium does not). The screen holds it meanwhile, and the title takes it once
+ * they are drawn, unless the user has moved on.
  */
 export function focusInside(page: HTMLElement | undefined): void {
   if (!page) return;
   const target = focusTargetOf(page);
-  if (target && tryFocus(target)) return;
+  if (target && drawnAround(target) && tryFocus(target)) return;
   page.focus({ preventScroll: true });
   if (!target) return;
-  void Promise.all(componentsAround(target).map((component) => component.componentOnReady())).then(() =>
+  void whenDrawnAround(target).then((done) => {
+    if (!done) return;
     requestAnimationFrame(() => {
+      // The title may have been drawn anew meanwhile (a loading frame replaced by the screen).
       const current = focusTargetOf(page);
-      if (current && document.activeElement === page) tryFocus(current);
-    }),
-  );
+      if (!current || document.activeElement !== page) return;
+      if (drawnAround(current)) tryFocus(current);
+      else focusInside(page);
+    });
+  });
 }
 
 /** Gives the focus back to the control that opened a screen, scrolled into view. */

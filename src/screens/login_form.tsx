@@ -124,7 +124,9 @@ export function LoginForm({ takeFocus = false }: { takeFocus?: boolean }) {
   };
 
   let content;
-  if (state instanceof AuthenticationLoading) content = <LoadingIndicator />;
+  // Before the first state the stored token is still being read: the fields would show for a
+  // frame or more, then give way to the spinner and come back.
+  if (state === undefined || state instanceof AuthenticationLoading) content = <LoadingIndicator />;
   else if (state instanceof AuthenticationAuthenticated) content = null;
   else
     content = (

@@ -1,5 +1,9 @@
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
+import { Icon } from '../widgets/icon';
+import { openInNew } from '../widgets/icon_shapes';
 import { IonProgressBar } from '../widgets/ionic/ion_progress_bar';
+import { useRefusedPage } from './refused_page';
 import type { WebPageProps, WebPageView } from './web_page_view';
 import './framed_page_view.css';
 
@@ -27,6 +31,7 @@ function FramedPage({ url, address, viewKey }: WebPageProps) {
   const foreign = address !== undefined && address.origin !== window.location.origin;
   // Pages inside another origin tell nothing of their progress; the frame's load event is the end.
   const [loading, setLoading] = useState(address !== undefined);
+  const [judgeLoad, refused] = useRefusedPage(address !== undefined);
   return (
     <div className="web-page-body">
       {loading && (
@@ -39,16 +44,27 @@ function FramedPage({ url, address, viewKey }: WebPageProps) {
         src={address ? sourceOf(address, url) : BLANK}
         sandbox={foreign ? FOREIGN_SANDBOX : OWN_ORIGIN_SANDBOX}
         allow={ALLOWED_FEATURES}
-        onLoad={() => setLoading(false)}
+        onLoad={() => {
+          setLoading(false);
+          judgeLoad();
+        }}
       />
+      {refused && address && (
+        // The frame shows nothing: the way out, otherwise in the title bar, is offered in its place.
+        <div className="web-page-way-out">
+          <IonButton fill="outline" onClick={() => openOutside(address)}>
+            <Icon className="web-page-way-out__icon" shape={openInNew} />
+            Abrir en el navegador
+          </IonButton>
+        </div>
+      )}
     </div>
   );
 }
 
-export const framedPageView: WebPageView = {
-  Page: FramedPage,
-  openOutside(address) {
-    // A tab of its own: the page gets no handle on the app's window and no referrer from it.
-    window.open(address.href, '_blank', 'noopener,noreferrer');
-  },
-};
+function openOutside(address: URL): void {
+  // A tab of its own: the page gets no handle on the app's window and no referrer from it.
+  window.open(address.href, '_blank', 'noopener,noreferrer');
+}
+
+export const framedPageView: WebPageView = { Page: FramedPage, openOutside };

@@ -71,6 +71,20 @@ describe('account page', () => {
     expect(logoutButton()).toBeNull();
   });
 
+  it.each([
+    ['the form when no user token is stored', undefined, 'form'],
+    ['the purchases when a user token is stored', '7', 'purchases'],
+  ])('shows the progress indicator while the store is read, then %s, drawn once', async (_, token, shown) => {
+    if (token) await new UserRepository().persistToken(token);
+    renderApp();
+    const watch = watchAccount();
+    await openAccountTab();
+    await eventually(() => expect(watch.kinds.at(-1)).toBe(shown), 8000);
+    await pause(300);
+    watch.stop();
+    expect(watch.kinds).toEqual(['spinner', shown]);
+  });
+
   it('shows the purchases after a login from the form', async () => {
     await logInThroughForm();
     expect(formShown()).toBe(false);

@@ -23,7 +23,7 @@ import {
   THREE_PAGES,
   unmountPdfScreen,
 } from './support/account';
-import { chromiumOnly, failsInWebKit } from './support/engine';
+import { chromiumOnly } from './support/engine';
 
 beforeEach(async () => {
   await freshStart();
@@ -279,14 +279,18 @@ describe('PDF screen', () => {
     await userEvent.dblClick(page);
     await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before * 2.5, 0));
     expect(query('.pdf-viewer__pages').hasAttribute('data-zoomed')).toBe(true);
+    // Blank paper: no word near it is selected.
+    expect(getSelection()?.toString()).toBe('');
     // Drawn anew, sharper, once the zoom has settled, but within the pixel budget.
     await eventually(() => {
       const canvas = query<HTMLCanvasElement>('canvas', page);
       expect(canvas.width).toBeGreaterThan(before * 2);
       expect(canvas.width * canvas.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
     });
+    // Soon after the first: the clicks count on as the third and fourth, still a double click.
     await userEvent.dblClick(page);
     await eventually(() => expect(page.getBoundingClientRect().width).toBeCloseTo(before, 0));
+    expect(getSelection()?.toString()).toBe('');
   });
 
   it('keeps canvases for the shown page and its neighbours only, also in a long document', async () => {
@@ -326,34 +330,31 @@ describe('PDF screen', () => {
     await expectPage('1/300');
   });
 
-  failsInWebKit("the page picker's wheel gets its page only once drawn, and glides there from page 1")(
-    'opens the wheel on the current page without gliding through the pages before it',
-    async () => {
-      await openDocument(LONG_DOCUMENT, 300);
-      await press('Last');
-      await expectPage('300/300');
-      // Each frame from the tap on: the page under the highlight once the wheel shows.
-      const seen: number[] = [];
-      let watching = true;
-      const watch = () => {
-        const column = document.querySelector<HTMLIonPickerColumnElement>(
-          'ion-modal.page-picker ion-picker-column',
-        );
-        if (column && column.getBoundingClientRect().height > 0) seen.push(centredPage(column));
-        if (watching) requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-      try {
-        await userEvent.click(indicator());
-        await eventually(() => expect(seen.at(-1)).toBe(300));
-        await pause(300);
-      } finally {
-        watching = false;
-      }
-      // Both engines show page 1 for a frame or two first; WebKit then glides from there.
-      expect(seen.filter((page) => page !== 1 && page !== 300)).toEqual([]);
-    },
-  );
+  it('opens the wheel on the current page without gliding through the pages before it', async () => {
+    await openDocument(LONG_DOCUMENT, 300);
+    await press('Last');
+    await expectPage('300/300');
+    // Each frame from the tap on: the page under the highlight once the wheel shows.
+    const seen: number[] = [];
+    let watching = true;
+    const watch = () => {
+      const column = document.querySelector<HTMLIonPickerColumnElement>(
+        'ion-modal.page-picker ion-picker-column',
+      );
+      if (column && column.getBoundingClientRect().height > 0) seen.push(centredPage(column));
+      if (watching) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    try {
+      await userEvent.click(indicator());
+      await eventually(() => expect(seen.at(-1)).toBe(300));
+      await pause(300);
+    } finally {
+      watching = false;
+    }
+    // Both engines show page 1 for a frame or two first; WebKit then glides from there.
+    expect(seen.filter((page) => page !== 1 && page !== 300)).toEqual([]);
+  });
 
   it('takes the page a scroll of the wheel stops at, and shows it on OK', async () => {
     await openDocument(LONG_DOCUMENT, 300);

@@ -433,16 +433,31 @@ describe('PDF links', () => {
    * of the words `to`, as a reader selects text (positions for Playwright, offsets from the
    * middle for WebDriver). Wherever something lies over the words, the mouse lands on it.
    */
+  /** The box of the `index`th letter of `element`'s text (from the end when negative). */
+  function letterBox(element: HTMLElement, index: number): DOMRect {
+    const text = element.firstChild as Text;
+    const at = index < 0 ? text.length + index : index;
+    const range = document.createRange();
+    range.setStart(text, at);
+    range.setEnd(text, at + 1);
+    return range.getBoundingClientRect();
+  }
+
+  /**
+   * From inside the first letter of `from` to inside the last one of `to`, a quarter of a letter
+   * from the outer edge: a fixed offset can lie past the middle of a narrow letter ("I"), and the
+   * selection then starts after it.
+   */
   async function drag(from: HTMLElement, to: HTMLElement): Promise<void> {
     const [start, end] = [from.getBoundingClientRect(), to.getBoundingClientRect()];
-    // WebDriver moves the pointer by whole pixels from an element's centre: rounded offsets
-    // keep the start within half a pixel of the first letter's left half, a narrow "I" too.
+    const startX = letterBox(from, 0).left + letterBox(from, 0).width / 4 - start.left;
+    const endX = letterBox(to, -1).right - letterBox(to, -1).width / 4 - end.left;
     await userEvent.dragAndDrop(from, to, {
-      sourcePosition: { x: 1, y: start.height / 2 },
-      targetPosition: { x: end.width - 2, y: end.height / 2 },
-      sourceX: Math.round(1 - start.width / 2),
+      sourcePosition: { x: startX, y: start.height / 2 },
+      targetPosition: { x: endX, y: end.height / 2 },
+      sourceX: startX - start.width / 2,
       sourceY: 0,
-      targetX: Math.round(end.width / 2 - 2),
+      targetX: endX - end.width / 2,
       targetY: 0,
       force: true,
     } as Parameters<typeof userEvent.dragAndDrop>[2]);

@@ -1,16 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { Scenario } from '../../demo/scenario';
 import type { NavigatorHandle } from '../../src/navigation/navigator';
 import { eventually } from './support/app';
 import { demo, demoUrl, mountRoutes, pause, productBase, topScreen, unmountRoutes } from './support/content';
+import { webkitOnly } from './support/engine';
 
-// A page that refuses to be framed shows nothing in the frame (WebKit a blank page, Chromium its
-// own error page), and both engines fire the frame's load event for it as for any page, with no
-// document the app may read. The way out, "Abrir en el navegador", must then come into plain
-// sight in the body: not built yet, so the first test is expected to fail in both engines.
+// A page that refuses to be framed shows nothing in the frame in WebKit (a blank page), and the
+// frame's load event comes for it as for any page, with no document the app may read. The way
+// out, "Abrir en el navegador", then comes into plain sight in the body; a page that shows keeps
+// the whole body, however fast or slowly it comes.
 const REFUSING = `${demoUrl}/sin-marco/la-memoria-del-agua`;
 const FRAMED = `${productBase}la-memoria-del-agua`;
-/** Longer than a page of the demo takes to load and paint. */
-const SETTLED_MS = 3000;
+/** Longer than the app waits, after a page's load, to hear of the page. */
+const JUDGED_MS = 1500;
 
 let navigator: NavigatorHandle;
 
@@ -21,6 +24,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   unmountRoutes();
+  vi.restoreAllMocks();
   await demo.clearScenarios();
 });
 
@@ -35,16 +39,33 @@ function wayOutInBody(): HTMLElement[] {
   );
 }
 
+const progressBar = () => topScreen().querySelector('ion-progress-bar');
+
 describe('web view screen for a page that refuses to be framed', () => {
-  it.fails('brings "Abrir en el navegador" into plain sight in the body', async () => {
+  webkitOnly(
+    "Chromium shows its own error page for a refused page, and reports it to the app's document like any page",
+  )('brings "Abrir en el navegador" into plain sight in the body, opening the page outside', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     void navigator.pushNamed('/webview', REFUSING);
-    await eventually(() => expect(wayOutInBody()).toHaveLength(1), SETTLED_MS + 2000);
+    const [wayOut] = await eventually(() => {
+      const found = wayOutInBody();
+      expect(found).toHaveLength(1);
+      return found;
+    }, JUDGED_MS + 3000);
+    await userEvent.click(wayOut);
+    expect(opened).toHaveBeenCalledWith(REFUSING, '_blank', 'noopener,noreferrer');
   });
 
-  it('leaves the body to the page when it shows', async () => {
-    void navigator.pushNamed('/webview', FRAMED);
-    await eventually(() => expect(topScreen().querySelector('iframe')?.getAttribute('src')).toBe(FRAMED));
-    await pause(SETTLED_MS);
+  it.each<[string, string, Scenario | undefined]>([
+    ['a page that comes at once', FRAMED, undefined],
+    ['a page that comes late', FRAMED, { delayMs: 2000, times: 1 }],
+    ['a page that is not found, which shows its own text', `${productBase}no-existe`, undefined],
+  ])('leaves the body to %s', async (_, address, scenario) => {
+    if (scenario) await demo.setScenario('pages', scenario);
+    void navigator.pushNamed('/webview', address);
+    await eventually(() => expect(topScreen().querySelector('iframe')?.getAttribute('src')).toBe(address));
+    await eventually(() => expect(progressBar()).toBeNull(), 8000);
+    await pause(JUDGED_MS);
     expect(wayOutInBody()).toEqual([]);
   });
 });

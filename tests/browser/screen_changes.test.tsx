@@ -16,7 +16,6 @@ import {
   routeOnTop,
   topScreen,
 } from './support/content';
-import { failsInWebKit } from './support/engine';
 
 freshDemoAroundEachTest();
 
@@ -141,9 +140,7 @@ describe('one tap, one screen', () => {
 });
 
 describe('focus across screens', () => {
-  failsInWebKit(
-    'the title takes the focus before the title bar is attached again, which drops it to the body',
-  )('puts the focus on the title of an opened screen, and back on its card when it closes', async () => {
+  it('puts the focus on the title of an opened screen, and back on its card when it closes', async () => {
     await demo.setScenario('blogs', { json: { data: [post(), post(), post()] } });
     renderApp();
     const buttons = await newsCards(3);
@@ -161,9 +158,7 @@ describe('focus across screens', () => {
     await eventually(() => expect(hasFocus(buttons[1])).toBe(true));
   });
 
-  failsInWebKit(
-    'the title takes the focus before the title bar is attached again, which drops it to the body',
-  )('keeps the focus on the title when the screen takes the place of its loading frame', async () => {
+  it('keeps the focus on the title when the screen takes the place of its loading frame', async () => {
     await demo.setScenario('blogs', { json: { data: [post()] } });
     await demo.setScenario('blog', { status: 200, delayMs: 300, json: postDetail() });
     renderApp();
@@ -203,9 +198,7 @@ describe('focus across screens', () => {
     expect(box.bottom).toBeLessThanOrEqual(list.bottom);
   });
 
-  failsInWebKit(
-    'the title takes the focus before the title bar is attached again, which drops it to the body',
-  )('gives the focus back to the catalogue row that opened the web view', async () => {
+  it('gives the focus back to the catalogue row that opened the web view', async () => {
     await demo.setScenario('libros', { json: { data: [product(), product()] } });
     renderApp();
     await openTab('__booksTab__');

@@ -1,13 +1,13 @@
 // The roads every reader takes, on the production build, in WebKit: the engine of the iPhone's
 // web views and of Safari. One window for the file, driven as a person would over WebDriver.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DemoControl } from '../../demo/control_client';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../browser/support/secrets';
 import { readFile } from 'node:fs/promises';
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { magazinePage } from '../browser/support/pdf_corpus';
 import { base64 } from '../browser/support/pdf_writer';
+import { startRefusingProxy, type RefusingProxy } from './support/refusing_proxy';
 import { inPageUntil, openWebKit, routeOnTop, tapBack, topTitle, type WebKitPage } from './support/webkit';
 
 let webkit: WebKitPage;
@@ -99,40 +99,12 @@ describe('news in WebKit', () => {
   });
 });
 
-/**
- * The app's own server behind one that refuses the files matching `refused` while `refusing()`
- * says so, as a network that drops them would.
- */
-async function refusingServer(
-  refused: RegExp,
-  refusing: () => boolean,
-): Promise<{ url: string; server: Server }> {
-  const app = new URL(inject('appUrl'));
-  const server = createServer((req, res) => {
-    if (refused.test(req.url ?? '') && refusing()) {
-      res.writeHead(503).end();
-      return;
-    }
-    const upstream = request(
-      { host: app.hostname, port: app.port, method: req.method, path: req.url, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
-}
-
 describe('start-up in WebKit', () => {
   it('says so under the painted title bar when the interface is refused, and starts on the tab tapped once it arrives', async () => {
-    let refusing = true;
-    const { url, server } = await refusingServer(/\/assets\/start_interface-[^/]+\.js/, () => refusing);
+    const proxy = await startRefusingProxy(inject('appUrl'));
+    const refusal = proxy.refuse((request) => /\/assets\/start_interface-[^/]+\.js/.test(request.url ?? ''));
     try {
-      await browser.url(url);
+      await browser.url(proxy.url);
       await watchErrors();
       await inPageUntil(browser, () => {
         const text = document.querySelector('#app-shell .app-shell__failure');
@@ -148,7 +120,7 @@ describe('start-up in WebKit', () => {
         await browser.execute(() => document.querySelector('#app-shell .app-shell__failure')?.textContent),
       ).toBe('No se encontraron valores');
       await browser.execute(() => ((window as { sameLoad?: boolean }).sameLoad = true));
-      refusing = false;
+      refusal.stop();
       await browser.$('#app-shell [role="tab"]:nth-child(2)').click();
       await inPageUntil(browser, () => document.querySelector('.home-body .product-row'));
       expect(await topTitle(browser)).toBe('Libros');
@@ -156,9 +128,151 @@ describe('start-up in WebKit', () => {
       expect(await browser.execute(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
       expect(await pageErrors()).toEqual([]);
     } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
+      await proxy.close();
     }
+  });
+});
+
+/**
+ * The app opened afresh, once the news list has taken over from the plain first cards: a tap
+ * made while one replaces the other can find its button gone.
+ */
+async function openAppSettled(): Promise<void> {
+  await openApp();
+  await inPageUntil(browser, () =>
+    document.querySelector('.news-card') && !document.querySelector('.news-first-screen') ? true : null,
+  );
+}
+
+/**
+ * Waits until the screen of `route` is on top and has come into place: a tap while it still
+ * enters is taken for the second tap of a double tap, and ignored.
+ */
+async function screenInPlace(route: string): Promise<void> {
+  await routeOnTop(browser, route);
+  await inPageUntil(browser, () => {
+    const top = [...document.querySelectorAll('.nav-page')].at(-1);
+    return top?.getAnimations().every((animation) => animation.playState === 'finished') ? true : null;
+  });
+}
+
+/** Runs `action` inside the framed page on top. */
+async function inFrame(action: () => Promise<void>): Promise<void> {
+  const frame = await browser.$('.nav-page:last-child iframe.web-page-frame');
+  await frame.waitForExist({ timeout: 10_000 });
+  await browser.switchToFrame(frame);
+  try {
+    await action();
+  } finally {
+    await browser.switchToParentFrame();
+  }
+}
+
+/** Follows the framed page's link at `selector`, and waits for the page it leads to. */
+async function followInFrame(selector: string, heading: string): Promise<void> {
+  await inFrame(async () => {
+    await browser.$(selector).click();
+    await browser.waitUntil(
+      async () => (await browser.execute(() => document.querySelector('h1')?.textContent)) === heading,
+      { timeout: 10_000, timeoutMsg: `the framed page never reached "${heading}"` },
+    );
+  });
+}
+
+describe('back from the web view in WebKit', () => {
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'the page moved within itself (a pushed state, then a fragment)',
+      'con-historia',
+      () =>
+        inFrame(async () => {
+          await browser.waitUntil(
+            async () => (await browser.execute(() => document.body.innerText)).includes('Página movida'),
+            { timeout: 10_000, timeoutMsg: 'the framed page never moved' },
+          );
+        }),
+    ],
+    [
+      'two links were followed inside the page',
+      'producto',
+      async () => {
+        await framedText();
+        await followInFrame('a=Atlas de oficios perdidos', 'Atlas de oficios perdidos');
+        await followInFrame('header a', 'Tienda');
+      },
+    ],
+  ])('closes the whole screen with one tap after %s, without a reload', async (_, folder, browse) => {
+    const detail = await (await fetch(`${inject('demoUrl')}/api/blogs/1/get`)).json();
+    const address = `${inject('demoUrl')}/${folder}/la-memoria-del-agua`;
+    await demo().setScenario('blog', {
+      status: 200,
+      json: { ...detail, post_content: `<p><a href="${address}">La memoria del agua</a></p>` },
+    });
+    await openAppSettled();
+    await watchErrors();
+    await browser.execute(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+    const before = await browser.execute(() => JSON.stringify(history.state));
+    await browser.$('.news-card .news-card-read').click();
+    await screenInPlace('/post_detail');
+    const inPost = await browser.execute(() => JSON.stringify(history.state));
+    await browser.$(`.post-html a[href="${address}"]`).click();
+    await screenInPlace('/webview');
+    await browse();
+    await tapBack(browser);
+    await routeOnTop(browser, '/post_detail');
+    // Settled on the post's own entry, not past it: the next back closes the post.
+    await browser.pause(1000);
+    expect(await topTitle(browser)).toBe('Noticia');
+    expect(await browser.execute(() => JSON.stringify(history.state))).toBe(inPost);
+    await tapBack(browser);
+    await routeOnTop(browser, '/');
+    await browser.pause(500);
+    expect(await browser.execute(() => JSON.stringify(history.state))).toBe(before);
+    expect(await browser.execute(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+    expect(await pageErrors()).toEqual([]);
+  });
+});
+
+const WEB_PAGE_CHUNK = /^\/assets\/web_page-[^/?]+\.js/;
+const NO_VALUES = 'No se encontraron valores';
+
+describe('a screen whose code was refused once, in WebKit', () => {
+  let proxy: RefusingProxy;
+  beforeEach(async () => {
+    // No service worker: its cache would answer for the app's server.
+    proxy = await startRefusingProxy(inject('appUrl'), ['/sw.js']);
+  });
+  afterEach(() => proxy?.close());
+
+  // An engine may keep a module that failed to load for its address and answer every later
+  // import of it with the same failure (WebKit has): the next opening asks under another one.
+  it.each<[string, (request: IncomingMessage) => boolean]>([
+    ['its chunk refused', () => true],
+    [
+      'its chunk refused to the module loader after it had arrived',
+      (request) => request.headers['sec-fetch-dest'] === 'script',
+    ],
+  ])('opens the web view screen at the next tap after %s, without a reload', async (_, refuses) => {
+    await browser.url(proxy.url);
+    await inPageUntil(browser, () => document.querySelector('.news-card'));
+    await browser.execute(() => ((window as { sameLoad?: boolean }).sameLoad = true));
+    await tapTab('__booksTab__', 'Libros');
+    await inPageUntil(browser, () => document.querySelector('.home-body .product-row'));
+    const refusal = proxy.refuse((request) => WEB_PAGE_CHUNK.test(request.url ?? '') && refuses(request));
+    await browser.$('.home-body .product-row.ion-activatable').click();
+    await screenInPlace('/webview');
+    expect(await textOf('.nav-page:last-child .page-body')).toBe(NO_VALUES);
+    refusal.stop();
+    expect(refusal.refused).not.toEqual([]);
+    await tapBack(browser);
+    await screenInPlace('/');
+
+    await browser.$('.home-body .product-row.ion-activatable').click();
+    await screenInPlace('/webview');
+    await inPageUntil(browser, () => document.querySelector('.nav-page:last-child iframe.web-page-frame'));
+    expect(await browser.execute(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
+    // Asked again under an address of its own.
+    expect(proxy.asked.filter((path) => WEB_PAGE_CHUNK.test(path) && /[?&]t=\d/.test(path))).not.toEqual([]);
   });
 });
 
@@ -216,8 +330,6 @@ describe('catalogues in WebKit', () => {
 
 /** Types into the login form's fields, as they are, and taps "INGRESAR". */
 async function fillLogin(username: string, password: string): Promise<void> {
-  // The form is drawn again once the login state is known: wait for that one.
-  await browser.pause(500);
   await inPageUntil(browser, () => document.querySelectorAll('.login-form__field input').length === 2);
   for (const [index, value] of [username, password].entries()) {
     // The native field is see-through under its floating label until it has the focus.

@@ -40,6 +40,13 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
     picked.current = page;
     setChosen(page);
   };
+  // The wheel takes the current page as the dialog opens, before it is drawn: a wheel drawn on
+  // another page glides from there when its page changes.
+  const [opened, setOpened] = useState(isOpen);
+  if (opened !== isOpen) {
+    setOpened(isOpen);
+    if (isOpen) setChosen(currentPage);
+  }
   const user = useUserCommits();
   // Fixed while the dialog is open: moving the window under the wheel would shift its scroll
   // position and change the choice.

@@ -166,8 +166,16 @@ export function useZoomGestures(element: RefObject<HTMLElement | null>, control:
       const viewer = latest.current;
       viewer.zoomTo(viewer.zoom() * Math.exp(-event.deltaY / 300), event.clientX, event.clientY);
     };
-    const onDoubleClick = (event: MouseEvent) => {
-      if (!latest.current.isText(event.target)) toggle(event.clientX, event.clientY);
+    // Each second click of a run toggles: clicks soon after a double click count on (3, 4, …),
+    // and the browser sends no double click for them.
+    const onClick = (event: MouseEvent) => {
+      if (event.detail < 2 || event.detail % 2 !== 0 || latest.current.isText(event.target)) return;
+      toggle(event.clientX, event.clientY);
+    };
+    // Off the text, a second press would select the nearest word or line (WebKit a word,
+    // Chromium a line break): on blank paper it only zooms.
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.detail > 1 && !latest.current.isText(event.target)) event.preventDefault();
     };
 
     area.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -175,7 +183,8 @@ export function useZoomGestures(element: RefObject<HTMLElement | null>, control:
     area.addEventListener('touchend', onTouchEnd, { passive: false });
     area.addEventListener('touchcancel', onTouchCancel);
     area.addEventListener('wheel', onWheel, { passive: false });
-    area.addEventListener('dblclick', onDoubleClick);
+    area.addEventListener('click', onClick);
+    area.addEventListener('mousedown', onMouseDown);
     return () => {
       endPinch(false);
       area.removeEventListener('touchstart', onTouchStart);
@@ -183,7 +192,8 @@ export function useZoomGestures(element: RefObject<HTMLElement | null>, control:
       area.removeEventListener('touchend', onTouchEnd);
       area.removeEventListener('touchcancel', onTouchCancel);
       area.removeEventListener('wheel', onWheel);
-      area.removeEventListener('dblclick', onDoubleClick);
+      area.removeEventListener('click', onClick);
+      area.removeEventListener('mousedown', onMouseDown);
     };
   }, [element]);
 }

@@ -33,10 +33,18 @@ export const chromiumOnlySuite = (reason: ChromiumOnly) => {
   return describe.skipIf(!inChromium);
 };
 
-/** What WebKit is known to do wrong today, each with its cause written up for the fix. */
-export type KnownInWebKit =
-  | 'the title takes the focus before the title bar is attached again, which drops it to the body'
-  | "the page picker's wheel gets its page only once drawn, and glides there from page 1";
+/** Why a test runs in WebKit only: what it checks happens in WebKit alone. */
+export type WebKitOnly =
+  "Chromium shows its own error page for a refused page, and reports it to the app's document like any page";
+
+/** A test that runs in WebKit and is skipped in Chromium for `reason`. */
+export const webkitOnly = (reason: WebKitOnly) => {
+  void reason;
+  return it.skipIf(!inWebKit);
+};
+
+/** What WebKit is known to do wrong today, each with its cause written up for the fix: none now. */
+export type KnownInWebKit = never;
 
 /**
  * A test of behaviour that WebKit gets wrong today for `fault`: it runs in both engines, and in
