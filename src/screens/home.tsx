@@ -1,5 +1,12 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
@@ -8,7 +15,7 @@ import { Constants } from '../constants';
 import { SHELL_ID } from '../first_screen/painted_shell';
 import { whenFirstScreenShown } from '../first_screen/shown';
 import { AppTab } from '../models/app_tab';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { lazyScreen, useScreenCode, type LazyScreen } from '../navigation/lazy_screen';
 import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
 import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { LoadingIndicator } from '../widgets/loading_indicator';
@@ -27,21 +34,32 @@ const accountPage = lazyScreen(() =>
   import('./account_page').then((module) => ({ default: module.AccountPage })),
 );
 
+/**
+ * A tab's page, drawn as soon as its code is in. A tap on a tab whose code is already there draws
+ * the page in the same render; else the spinner shows until the code arrives.
+ */
+function TabBody({ screen }: { screen: LazyScreen<ComponentType> }) {
+  const Page = useScreenCode(screen);
+  if (!Page) {
+    return (
+      <PageBody>
+        <LoadingIndicator />
+      </PageBody>
+    );
+  }
+  // The module's own component, the same one on every render.
+  return createElement(Page);
+}
+
 /** A new page object for `tab`; its key makes a tab change unmount the old page and its machines. */
 export function getBodyWidget(tab: AppTab): ReactNode {
   switch (tab) {
-    case AppTab.books: {
-      const BooksPage = booksPage.component();
-      return <BooksPage key="books" />;
-    }
-    case AppTab.magazines: {
-      const MagazinesPage = magazinesPage.component();
-      return <MagazinesPage key="magazines" />;
-    }
-    case AppTab.account: {
-      const AccountPage = accountPage.component();
-      return <AccountPage key="account" />;
-    }
+    case AppTab.books:
+      return <TabBody key="books" screen={booksPage} />;
+    case AppTab.magazines:
+      return <TabBody key="magazines" screen={magazinesPage} />;
+    case AppTab.account:
+      return <TabBody key="account" screen={accountPage} />;
     default:
       return <NewsPage key="news" />;
   }
@@ -116,15 +134,7 @@ export function HomePage() {
                   </PageBody>
                 }
               >
-                <Suspense
-                  fallback={
-                    <PageBody>
-                      <LoadingIndicator />
-                    </PageBody>
-                  }
-                >
-                  {getBodyWidget(tab)}
-                </Suspense>
+                {getBodyWidget(tab)}
               </ScreenErrorBoundary>
             </main>
             {barDrawn ? (
