@@ -25,7 +25,8 @@ import { TabSelector } from '../widgets/tab_selector';
 import { NewsPage } from './news_page';
 import './home.css';
 
-// The first screen is the news tab; the other tabs load their code when first chosen.
+// The first screen is the news tab; the other tabs' code loads once it is complete (see
+// usePreloadedTabs), or at the first tap on one of them if that comes sooner.
 const booksPage = lazyScreen(() => import('./books_page').then((module) => ({ default: module.BooksPage })));
 const magazinesPage = lazyScreen(() =>
   import('./magazines_page').then((module) => ({ default: module.MagazinesPage })),
@@ -63,6 +64,31 @@ export function getBodyWidget(tab: AppTab): ReactNode {
     default:
       return <NewsPage key="news" />;
   }
+}
+
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+/**
+ * The other tabs' code, fetched once the first screen is complete and the page is idle, so that a
+ * tap on a tab draws its page at once and its request leaves with the tap. A failed fetch is
+ * forgotten: the tab's own load tries again.
+ */
+function usePreloadedTabs(): void {
+  useEffect(() => {
+    let mounted = true;
+    void whenFirstScreenShown().then(() =>
+      whenIdle(() => {
+        if (mounted)
+          for (const screen of [booksPage, magazinesPage, accountPage]) screen.preload().catch(() => {});
+      }),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
 }
 
 function useDarkStatusBarForeground() {
@@ -110,6 +136,7 @@ export function HomePage() {
   const tabBloc = useBloc(TabBloc);
   const barDrawn = useTabBarDrawable();
   useDarkStatusBarForeground();
+  usePreloadedTabs();
   return (
     <BlocBuilder
       type={TabBloc}
