@@ -49,15 +49,7 @@ function errorBodyText({ bodyText, latin1Text }: typeof Decoding, answer: HttpAn
 }
 
 function writeAnswer({ readableMap }: typeof Decoding, json: JsonObject): void {
-  let line: string;
-  try {
-    line = readableMap(json);
-  } catch (failure) {
-    // Only a stack overflow stops the notation: nesting far below anything a record reads.
-    if (failure instanceof RangeError) throw new FormatError('the answer is nested too deeply');
-    throw failure;
-  }
-  console.log(line);
+  console.log(readableMap(json));
 }
 
 /**

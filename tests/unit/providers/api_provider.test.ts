@@ -313,6 +313,15 @@ describe('console lines', () => {
     expect(lines()).toEqual([[`${backend.stub.origin}/api/revistas`]]);
   });
 
+  it('writes the line of an answer nested deeper than the call stack goes, and decodes the answer', async () => {
+    const depth = 20_000;
+    const nested = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    backend.stub.answer(json(`{"data":[],"extra":${nested}}`));
+
+    expect(await client().books()).toEqual([]);
+    expect(lines()[1]).toEqual([`{data: [], extra: ${nested}}`]);
+  });
+
   it('writes the answer before decoding it, so a wrong kind still shows what came', async () => {
     backend.stub.answer(json({ data: [post({ id: '12' })] }));
 
