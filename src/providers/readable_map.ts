@@ -1,4 +1,5 @@
 import { isLosslessNumber, type JsonObject, type JsonValue } from '../json/json_value';
+import type { SlowLine } from '../utils/console_lines';
 
 function numberText(lexeme: string): string {
   // Integers keep all their digits, however many; other numbers are written as their value.
@@ -48,7 +49,7 @@ const VALUES_PER_LOOK = 256;
  * so that no nesting stops it, and a piece at a time, so that a large answer can be written in
  * idle moments.
  */
-export class ReadableMapLine {
+export class ReadableMapLine implements SlowLine {
   private readonly parts: string[] = [];
   private readonly open: Open[] = [];
 
