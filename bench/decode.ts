@@ -43,6 +43,16 @@ function splitLine(runtime: string, { name, parse, split }: DecodeFigure): strin
   );
 }
 
+/** The exact reader's two ways on the same text, each as a share of JSON.parse without a reviver. */
+function exactLine(runtime: string, { name, parse, exact }: DecodeFigure): string {
+  const step = (label: string, ms: number) => `${label} ${ms.toFixed(1)} ms (${(ms / parse).toFixed(2)}×)`;
+  const sourceText =
+    exact.sourceText === undefined
+      ? 'JSON.parse with source text: not in this engine'
+      : step('JSON.parse with source text', exact.sourceText);
+  return `${runtime}, ${name}, exact reader: ${step('lossless-json', exact.lossless)}, ${sourceText}`;
+}
+
 /** Both engines' ratios side by side, one answer a line. */
 function comparison(node: DecodeFigure[], chromium: DecodeFigure[] | undefined): string {
   const rows = [
@@ -74,6 +84,7 @@ const nodeName = `Node ${process.versions.node}`;
 for (const figure of node) console.log(line(nodeName, figure));
 for (const figure of node) console.log(responseJsonLine(nodeName, figure));
 for (const figure of node) console.log(splitLine(nodeName, figure));
+for (const figure of node) console.log(exactLine(nodeName, figure));
 let chromium: DecodeFigure[] | undefined;
 try {
   const measured = await chromiumDecodeRounds(ROUNDS);
@@ -82,6 +93,7 @@ try {
   for (const figure of chromium)
     console.log(responseJsonLine(measured.browser, figure, RESPONSE_JSON_TARGET));
   for (const figure of chromium) console.log(splitLine(measured.browser, figure));
+  for (const figure of chromium) console.log(exactLine(measured.browser, figure));
 } catch (error) {
   console.log(`Chromium: FAILED: ${(error as Error).message}`);
 }

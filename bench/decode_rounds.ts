@@ -1,4 +1,5 @@
 // The timed rounds of the decoding benchmark, the same code in Node and in the browser.
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import type { JsonValue } from '../src/json/json_value';
 import { adoptRecord, type RecordClass } from '../src/models/record';
 import { answerRecord, blurTestOf } from '../src/providers/answer_json';
@@ -6,6 +7,7 @@ import { bodyText } from '../src/providers/body_text';
 import { BooksResponse } from '../src/providers/payloads/books_response';
 import { NewsResponse } from '../src/providers/payloads/news_response';
 import { ResponseProducts } from '../src/providers/payloads/response_products';
+import { readJson } from '../src/providers/json_reader';
 import { readableMap } from '../src/providers/readable_map';
 import type { HttpAnswer } from '../src/providers/transport/http_transport';
 import { catalogueAnswer, phpNewsAnswer, purchasesAnswer, type ServedAnswer } from './decode_inputs';
@@ -22,6 +24,16 @@ export interface DecodeSplit {
   building: number;
 }
 
+/**
+ * The exact reader's alternatives on the same text, as if the blur test had found a number: what
+ * the client does then (lossless-json), and JSON.parse with a reviver that reads each number's
+ * source text, where the engine has it (`sourceText` undefined where not).
+ */
+export interface ExactReading {
+  lossless: number;
+  sourceText: number | undefined;
+}
+
 /** Medians of one answer's rounds, in milliseconds. */
 export interface DecodeFigure {
   name: string;
@@ -32,6 +44,7 @@ export interface DecodeFigure {
   records: number;
   consoleLine: number;
   split: DecodeSplit;
+  exact: ExactReading;
 }
 
 function median(times: number[]): number {
@@ -48,6 +61,43 @@ function consoleLine(answer: HttpAnswer, mayBlur: (text: string) => boolean): st
   const text = bodyText(answer.bytes, answer.headers.get('content-type'));
   if (mayBlur(text)) throw new Error('this answer needs the exact reader, which the rounds do not load');
   return readableMap(JSON.parse(text) as JsonValue);
+}
+
+interface SourceContext {
+  source?: string;
+}
+
+/** Whether JSON.parse hands a reviver each number's source text (`context.source`). */
+const hasSourceText = ((): boolean => {
+  let source: string | undefined;
+  JSON.parse('1.0', (_key, value: unknown, context?: SourceContext) => {
+    source = context?.source;
+    return value;
+  });
+  return source === '1.0';
+})();
+
+/**
+ * The tree that the exact reader makes, made by JSON.parse with a reviver instead: a safe integer
+ * written as one stays a number, any other number keeps its lexeme, as lossless-json's reading
+ * keeps it. Only on valid JSON (syntax errors are worded by lossless-json).
+ */
+function sourceTextTree(text: string): unknown {
+  return JSON.parse(text, (_key, value: unknown, context?: SourceContext) => {
+    if (typeof value !== 'number') return value;
+    const lexeme = (context as SourceContext).source as string;
+    return Number.isSafeInteger(value) && !/[.eE]/.test(lexeme) ? value : new LosslessNumber(lexeme);
+  });
+}
+
+/** Fails the run where the two exact readings differ, so that their times compare like for like. */
+function sameExactTree(text: string): void {
+  if (!hasSourceText) return;
+  const written = (tree: unknown) =>
+    JSON.stringify(tree, (_key, value: unknown) => (isLosslessNumber(value) ? `#${value.value}` : value));
+  if (written(sourceTextTree(text)) !== written(readJson(text, () => true))) {
+    throw new Error('JSON.parse with source text and lossless-json read the text differently');
+  }
 }
 
 async function measure(
@@ -75,11 +125,14 @@ async function measure(
     'blurTest',
     'tree',
     'building',
+    'lossless',
+    'sourceText',
   ] as const;
   const times = Object.fromEntries(steps.map((step) => [step, [] as number[]])) as Record<
     (typeof steps)[number],
     number[]
   >;
+  sameExactTree(text);
   // Interleaved, so that a busy moment of the machine falls on all of them alike.
   for (let round = 0; round < rounds; round++) {
     times.parse.push(await time(() => JSON.parse(text)));
@@ -92,6 +145,8 @@ async function measure(
     let tree: unknown;
     times.tree.push(await time(() => (tree = JSON.parse(decoded))));
     times.building.push(await time(() => adoptRecord(type, tree)));
+    times.lossless.push(await time(() => readJson(text, () => true)));
+    if (hasSourceText) times.sourceText.push(await time(() => sourceTextTree(text)));
   }
   const medians = Object.fromEntries(steps.map((step) => [step, median(times[step])])) as Record<
     (typeof steps)[number],
@@ -105,6 +160,7 @@ async function measure(
     records: medians.records,
     consoleLine: medians.consoleLine,
     split: { text: medians.text, blurTest: medians.blurTest, tree: medians.tree, building: medians.building },
+    exact: { lossless: medians.lossless, sourceText: hasSourceText ? medians.sourceText : undefined },
   };
 }
 

@@ -48,7 +48,7 @@ export interface TapPhases {
 
 const DECODING = /\/src\/(providers\/(?!readable_map)|models\/)/;
 // The answer in the readable notation, and console.log of it (a built-in counted for its caller).
-const CONSOLE_LINE = /\/src\/providers\/(readable_map\.ts|api\.ts writeAnswer)/;
+const CONSOLE_LINE = /\/src\/(providers\/(readable_map\.ts|api\.ts writeAnswer)|utils\/console_lines\.ts)/;
 const SPECIAL: Record<string, Work> = {
   '(program)': 'browser (style, layout, paint)',
   '(garbage collector)': 'garbage collection',

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import remapping from '@jridgewell/remapping';
+import MagicString from 'magic-string';
 import {
   minifySync,
   parseSync,
@@ -90,10 +92,13 @@ export function freshChunkImports(): Plugin {
             .flatMap((chunk) => [...staticClosure(chunk.fileName, chunks)]),
         );
         for (const chunk of chunks.values()) {
-          const code = rewriteChunk(chunk, chunks);
-          if (code === undefined) continue;
-          if (chunk.map) this.error(`${chunk.fileName}: source maps are not adjusted for fresh imports`);
-          chunk.code = `${code}\n${first.has(chunk.fileName) ? runtime : SHARED_RUNTIME}`;
+          const edits = chunkEdits(chunk, chunks);
+          if (edits.length === 0) continue;
+          const code = new MagicString(chunk.code);
+          for (const { start, end, text } of edits) code.overwrite(start, end, text);
+          code.append(`\n${first.has(chunk.fileName) ? runtime : SHARED_RUNTIME}`);
+          chunk.code = code.toString();
+          if (chunk.map) remapChunk(chunk, code, bundle);
         }
       },
     },
@@ -235,17 +240,14 @@ function collectImports(node: unknown, into: number[]): void {
     if (value && typeof value === 'object') collectImports(value, into);
 }
 
-/** The chunk with each import of another chunk made through `__freshImport`; undefined if it has none. */
-function rewriteChunk(
-  chunk: Rolldown.OutputChunk,
-  chunks: Map<string, Rolldown.OutputChunk>,
-): string | undefined {
+/** The edits that make each import of another chunk go through `__freshImport`. */
+function chunkEdits(chunk: Rolldown.OutputChunk, chunks: Map<string, Rolldown.OutputChunk>): Edit[] {
   const { code, fileName } = chunk;
-  if (!code.includes('import(')) return undefined;
+  if (!code.includes('import(')) return [];
   const imports = literalImports(fileName, code, true).filter(({ specifier }) =>
     chunks.has(posix.join(posix.dirname(fileName), specifier)),
   );
-  if (imports.length === 0) return undefined;
+  if (imports.length === 0) return [];
   const loaded = staticClosure(fileName, chunks);
   const calls = preloadCalls(parseSync(fileName, code, { lang: 'js', sourceType: 'module' }).program);
   const edits: Edit[] = [];
@@ -263,5 +265,29 @@ function rewriteChunk(
       edits.push({ start, end, text: `${head})` });
     }
   }
-  return applyEdits(code, edits);
+  return edits;
+}
+
+/**
+ * The chunk's map made to describe its rewritten code: the edits' own map (rewritten code to the
+ * chunk as built) followed by the build's (chunk to sources). Profiles name the app's modules
+ * through it.
+ */
+function remapChunk(chunk: Rolldown.OutputChunk, code: MagicString, bundle: Rolldown.OutputBundle): void {
+  const map = chunk.map!;
+  const edited = code.generateMap({ hires: 'boundary', source: chunk.fileName });
+  const composed = JSON.parse(remapping([edited.toString(), map.toString()], () => null).toString()) as {
+    mappings: string;
+    names: string[];
+    sources: (string | null)[];
+    sourcesContent?: (string | null)[];
+    ignoreList?: number[];
+  };
+  map.mappings = composed.mappings;
+  map.names = composed.names;
+  map.sources = composed.sources;
+  map.sourcesContent = composed.sourcesContent?.map((content) => content ?? '') ?? [];
+  if (map.ignoreList !== undefined) map.ignoreList = composed.ignoreList ?? [];
+  const mapFile = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+  if (mapFile?.type === 'asset') mapFile.source = map.toString();
 }

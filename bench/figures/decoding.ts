@@ -17,6 +17,8 @@ const SPLIT = /^(Node|Chromium) [^,]+, (.+?), split: (.+)$/;
 // e.g. "Chromium 156.0.8078.149, catalogue, 10 000 books, against Response.json(): JSON.parse(TextDecoder) 25.0 ms, bytes to records 59.1 ms, ratio 2.36 (target ≤ 1.25)"
 const RESPONSE_JSON =
   /^(Node|Chromium) [^,]+, (.+?), against Response\.json\(\): JSON\.parse\(TextDecoder\) ([\d.]+) ms, bytes to records [\d.]+ ms, ratio ([\d.]+)/;
+// e.g. "Chromium 156.0.8078.149, purchases, 1 000 orders, exact reader: lossless-json 28.4 ms (6.60×), JSON.parse with source text 35.1 ms (8.16×)"
+const EXACT = /^(Node|Chromium) [^,]+, (.+?), exact reader: (.+)$/;
 const STEP = /([^,]+?) ([\d.]+) ms \(([\d.]+)×\)/g;
 
 function output(): Promise<string> {
@@ -49,6 +51,22 @@ export async function decodingFigures(): Promise<FigureSet> {
           name: `${where}, split: ${step.trim()}`,
           unit: '×',
           value: once(Number(share)),
+          note,
+        });
+      }
+      continue;
+    }
+    const exact = EXACT.exec(line);
+    if (exact) {
+      // The exact reader's two ways, lossless-json and JSON.parse with source text, where the engine has it.
+      const [, runtime, name, ways] = exact;
+      const where = runtime === 'Chromium' ? `Decode ${name} in Chromium` : `Decode ${name}`;
+      const note = `the whole text read exactly, median of the rounds of bench/decode.ts in ${runtime}`;
+      for (const [, way, ms] of ways.matchAll(STEP)) {
+        figures.push({
+          name: `${where}, exact reader: ${way.trim()}`,
+          unit: 'ms',
+          value: once(Number(ms)),
           note,
         });
       }

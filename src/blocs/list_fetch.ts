@@ -1,4 +1,5 @@
 import type { Emitter } from '../bloc/bloc';
+import { writeLine } from '../utils/console_lines';
 
 /**
  * The handler of a list machine's fetch event: the loading state, then the loaded state with the
@@ -16,9 +17,9 @@ export function fetchList<Item, State>(
     let list: Item[];
     try {
       list = requireList(await fetch());
-      console.log(`RES: ${list.length}`);
+      writeLine(`RES: ${list.length}`);
     } catch {
-      console.log('ERROR');
+      writeLine('ERROR');
       emit(new Failed());
       return;
     }

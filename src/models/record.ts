@@ -4,11 +4,8 @@ import { isJsonObject, kindOf, type JsonObject, type JsonValue } from '../json/j
 /** A field kind: what JSON value a field accepts and how it is written back. */
 export interface Kind<T> {
   readonly name: 'text' | 'integer' | 'boolean' | 'record' | 'list';
-  /**
-   * Decodes a value that is neither absent nor null; a wrong kind throws TypeMismatchError. In place,
-   * objects and lists of the value become the result instead of being copied.
-   */
-  decode(value: unknown, inPlace: boolean): T;
+  /** Decodes a value that is neither absent nor null; a wrong kind throws TypeMismatchError. */
+  decode(value: unknown): T;
   encode(value: T): unknown;
   /** The record class of a record or list kind. */
   readonly of?: RecordClass;
@@ -64,9 +61,9 @@ export function record<R extends object>(type: RecordClass<R>): Kind<R> {
   return {
     name: 'record',
     of: type,
-    decode(value, inPlace) {
+    decode(value) {
       if (!isJsonObject(value)) throw mismatch(expected, value);
-      return decodeFields(planOf(type), value, inPlace);
+      return decodeFields(planOf(type), value);
     },
     encode: (value) => encodeRecord(type, value),
   };
@@ -77,17 +74,17 @@ export function list<R extends object>(type: RecordClass<R>): Kind<(R | undefine
   return {
     name: 'list',
     of: type,
-    decode(value, inPlace) {
+    decode(value) {
       if (!Array.isArray(value)) throw mismatch(expected, value);
       const plan = planOf(type);
       // Every position gets a value: a hole would be skipped by map and every, an empty entry must not be.
-      const items: (R | undefined)[] = inPlace ? (value as (R | undefined)[]) : [];
+      const items: (R | undefined)[] = [];
       let i = 0;
       try {
         for (; i < value.length; i++) {
           const item: unknown = value[i];
           if (item === null || item === undefined) items[i] = undefined;
-          else if (isJsonObject(item)) items[i] = decodeFields(plan, item, inPlace);
+          else if (isJsonObject(item)) items[i] = decodeFields(plan, item);
           else throw mismatch(`a ${type.name} object or null`, item);
         }
       } catch (failure) {
@@ -104,7 +101,6 @@ interface Plan {
   readonly type: RecordClass<any>;
   readonly keys: readonly string[];
   readonly kinds: readonly Kind<unknown>[];
-  readonly listed: ReadonlySet<string>;
   readonly kindOf: ReadonlyMap<string, Kind<unknown>>;
   /**
    * The key order in which objects of this record last arrived, and the kind at each position: a
@@ -127,7 +123,6 @@ function planOf(type: RecordClass<any>): Plan {
       type,
       keys,
       kinds,
-      listed: new Set(keys),
       kindOf: new Map(keys.map((key, i) => [key, kinds[i]])),
       order: keys,
       orderKinds: kinds,
@@ -138,43 +133,27 @@ function planOf(type: RecordClass<any>): Plan {
   return plan;
 }
 
-function decodeFields<R extends object>(plan: Plan, json: JsonObject, inPlace: boolean): R {
+function decodeFields<R extends object>(plan: Plan, json: JsonObject): R {
   const { type, keys, kinds } = plan;
-  const result = (inPlace ? json : new type()) as Record<string, unknown>;
-  let kept = 0;
+  const result = new type() as Record<string, unknown>;
   let i = 0;
   try {
     for (; i < keys.length; i++) {
       const key = keys[i];
       const value: unknown = json[key];
-      if (value === undefined) continue;
       // Absent and null alike leave the field unset.
-      if (value === null) {
-        if (inPlace) delete result[key];
-        continue;
-      }
-      kept++;
+      if (value === undefined || value === null) continue;
       const kind = kinds[i];
       // Well-kinded scalars, most of what arrives, need no call.
-      const field =
+      result[key] =
         (kind === text && typeof value === 'string') ||
         (kind === integer && Number.isSafeInteger(value)) ||
         (kind === boolean && typeof value === 'boolean')
           ? value
-          : kind.decode(value, inPlace);
-      if (!inPlace) result[key] = field;
+          : kind.decode(value);
     }
   } catch (failure) {
     throw failure instanceof TypeMismatchError ? failure.within(type.name, keys[i]) : failure;
-  }
-  if (inPlace) {
-    // Keys the record does not list go, so that records compare by their fields alone.
-    let count = 0;
-    for (const key in json) if (key !== undefined) count++;
-    if (count !== kept) {
-      for (const key of Object.keys(json)) if (!plan.listed.has(key)) delete result[key];
-    }
-    Object.setPrototypeOf(result, type.prototype);
   }
   return result as R;
 }
@@ -185,20 +164,19 @@ function decodeFields<R extends object>(plan: Plan, json: JsonObject, inPlace: b
  */
 export function decodeRecord<R extends object>(type: RecordClass<R>, json: unknown): R {
   if (!isJsonObject(json)) throw new TypeMismatchError(type.name, [], 'an object', kindOf(json));
-  return decodeFields(planOf(type), json, false);
+  return decodeFields(planOf(type), json);
 }
 
 /**
- * Like decodeRecord, but for a tree just parsed that nobody else holds: its objects are read in
- * their own key order, which is quicker than looking each listed key up, and the records keep that
- * order. The tree is left as parsed until the whole of it is known to fit; one that does not is
- * decoded again by decodeFields, which names the first wrong field in table order, and must then be
- * dropped.
+ * Like decodeRecord, but quicker for a tree just parsed: its objects are read in their own key
+ * order, which is quicker than looking each listed key up, and the records keep that order. The
+ * tree is left as parsed (its console line may be written later); one that does not fit is
+ * decoded again by decodeFields, which names the first wrong field in table order.
  */
 export function adoptRecord<R extends object>(type: RecordClass<R>, json: unknown): R {
   if (!isJsonObject(json)) throw new TypeMismatchError(type.name, [], 'an object', kindOf(json));
   const plan = planOf(type);
-  return (built(plan, json) as R | undefined) ?? decodeFields(plan, json, true);
+  return (built(plan, json) as R | undefined) ?? decodeFields(plan, json);
 }
 
 /**

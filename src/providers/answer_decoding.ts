@@ -4,7 +4,7 @@
  */
 export { answerRecord } from './answer_json';
 export { bodyText, latin1Text } from './body_text';
-export { readableMap } from './readable_map';
+export { ReadableMapLine } from './readable_map';
 export { PostDetail } from '../models/post_detail';
 export { BooksResponse } from './payloads/books_response';
 export { MagazinesResponse } from './payloads/magazines_response';

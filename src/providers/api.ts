@@ -20,6 +20,7 @@ import { onNativePlatform } from './transport/capacitor_platform';
 import { FetchTransport } from './transport/fetch_transport';
 import type { HttpAnswer, HttpRequest, HttpTransport } from './transport/http_transport';
 import { NativeTransport } from './transport/native_transport';
+import { writeLine, writeLineLater } from '../utils/console_lines';
 import { loadOnce } from '../utils/load_once';
 
 export { FormatError } from './errors/format_error';
@@ -48,16 +49,17 @@ function errorBodyText({ bodyText, latin1Text }: typeof Decoding, answer: HttpAn
   }
 }
 
-function writeAnswer({ readableMap }: typeof Decoding, json: JsonObject): void {
-  let line: string;
-  try {
-    line = readableMap(json);
-  } catch (failure) {
-    // Only a stack overflow stops the notation: nesting far below anything a record reads.
-    if (failure instanceof RangeError) throw new FormatError('the answer is nested too deeply');
-    throw failure;
-  }
-  console.log(line);
+/**
+ * Past this many bytes an answer's console line is made and written in idle moments, after the
+ * screen has been drawn: for a catalogue of 10 000 books, 5 MB, the line takes longer to make and
+ * to write than the rest of the answer's way to the screen.
+ */
+const LINE_LATER_BYTES = 64 * 1024;
+
+function writeAnswer({ ReadableMapLine }: typeof Decoding, json: JsonObject, bytes: number): void {
+  const line = new ReadableMapLine(json);
+  if (bytes > LINE_LATER_BYTES) writeLineLater(line);
+  else writeLine(line.make(() => true) as string);
 }
 
 /**
@@ -89,7 +91,7 @@ export class ApiProvider {
   async _get(path: string): Promise<HttpAnswer> {
     const url = this._serviceUrl(path);
     // Query values stay off the console: the purchases request carries the user token in one.
-    console.log(withoutQueryValues(url));
+    writeLine(withoutQueryValues(url));
     const exchange = this.exchange({ method: 'GET', url, headers: { ...this.headers } });
     const decoders = decoding();
     // Its failure is the exchange's only once an answer needs it.
@@ -173,7 +175,9 @@ export class ApiProvider {
     decoders.catch(() => {});
     const answer = await exchange;
     const loaded = await decoders;
-    return loaded.answerRecord(answer, type(loaded), (json) => writeAnswer(loaded, json));
+    return loaded.answerRecord(answer, type(loaded), (json) =>
+      writeAnswer(loaded, json, answer.bytes.length),
+    );
   }
 
   /** One exchange bounded by the time-out; an answer arriving later is dropped. */

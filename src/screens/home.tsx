@@ -1,15 +1,17 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
 import { UpdateTab } from '../blocs/tab/tab_event';
 import { Constants } from '../constants';
 import { paintedShell } from '../first_screen/painted_shell';
+import { whenFirstScreenShown } from '../first_screen/shown';
 import { AppTab } from '../models/app_tab';
-import { lazyScreen } from '../navigation/lazy_screen';
+import { lazyScreen, useScreenCode, type LazyScreen } from '../navigation/lazy_screen';
 import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
 import { onNativePlatform } from '../providers/transport/capacitor_platform';
+import { whenIdle } from '../utils/when_idle';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { PageBody } from '../widgets/page_body';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -18,7 +20,8 @@ import { NewsPage } from './news_page';
 import { useShellHandOver } from './shell_hand_over';
 import './home.css';
 
-// The first screen is the news tab; the other tabs load their code when first chosen.
+// The first screen is the news tab; the other tabs' code loads once it is complete (see
+// usePreloadedTabs), or at the first tap on one of them if that comes sooner.
 const booksPage = lazyScreen(() => import('./books_page').then((module) => ({ default: module.BooksPage })));
 const magazinesPage = lazyScreen(() =>
   import('./magazines_page').then((module) => ({ default: module.MagazinesPage })),
@@ -27,21 +30,32 @@ const accountPage = lazyScreen(() =>
   import('./account_page').then((module) => ({ default: module.AccountPage })),
 );
 
+/**
+ * A tab's page, drawn as soon as its code is in. A tap on a tab whose code is already there draws
+ * the page in the same render; else the spinner shows until the code arrives.
+ */
+function TabBody({ screen }: { screen: LazyScreen<ComponentType> }) {
+  const Page = useScreenCode(screen);
+  if (!Page) {
+    return (
+      <PageBody>
+        <LoadingIndicator />
+      </PageBody>
+    );
+  }
+  // The module's own component, the same one on every render.
+  return createElement(Page);
+}
+
 /** A new page object for `tab`; its key makes a tab change unmount the old page and its machines. */
 export function getBodyWidget(tab: AppTab): ReactNode {
   switch (tab) {
-    case AppTab.books: {
-      const BooksPage = booksPage.component();
-      return <BooksPage key="books" />;
-    }
-    case AppTab.magazines: {
-      const MagazinesPage = magazinesPage.component();
-      return <MagazinesPage key="magazines" />;
-    }
-    case AppTab.account: {
-      const AccountPage = accountPage.component();
-      return <AccountPage key="account" />;
-    }
+    case AppTab.books:
+      return <TabBody key="books" screen={booksPage} />;
+    case AppTab.magazines:
+      return <TabBody key="magazines" screen={magazinesPage} />;
+    case AppTab.account:
+      return <TabBody key="account" screen={accountPage} />;
     default:
       return <NewsPage key="news" />;
   }
@@ -58,9 +72,33 @@ function useDarkStatusBarForeground() {
   }, []);
 }
 
+/** How long the other tabs' code waits at most for an idle moment after the first screen. */
+const TAB_CODE_IDLE_MS = 2000;
+
+/**
+ * The other tabs' code, fetched once the first screen is complete and the page is idle, so that a
+ * tap on a tab draws its page at once and its request leaves with the tap. A failed fetch is
+ * forgotten: the tab's own load tries again.
+ */
+function usePreloadedTabs(): void {
+  useEffect(() => {
+    let mounted = true;
+    void whenFirstScreenShown().then(() =>
+      whenIdle(() => {
+        if (mounted)
+          for (const screen of [booksPage, magazinesPage, accountPage]) screen.preload().catch(() => {});
+      }, TAB_CODE_IDLE_MS),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+}
+
 export function HomePage() {
   const tabBloc = useBloc(TabBloc);
   useDarkStatusBarForeground();
+  usePreloadedTabs();
   return (
     <BlocBuilder
       type={TabBloc}
@@ -95,15 +133,7 @@ function HomeFrame({ tab, onTabSelected }: { tab: AppTab; onTabSelected: (tab: A
             </PageBody>
           }
         >
-          <Suspense
-            fallback={
-              <PageBody>
-                <LoadingIndicator />
-              </PageBody>
-            }
-          >
-            {getBodyWidget(tab)}
-          </Suspense>
+          {getBodyWidget(tab)}
         </ScreenErrorBoundary>
       </main>
       {barDrawn ? (

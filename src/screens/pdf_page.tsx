@@ -6,6 +6,7 @@ import { platformFileCache } from '../pdf/files/platform_file_cache';
 import { PdfViewer } from '../pdf/view/pdf_viewer';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { PushedPageHeader } from '../widgets/pushed_page_header';
+import { writeLine } from '../utils/console_lines';
 import './pdf_page.css';
 
 interface PDFScreenView {
@@ -66,7 +67,7 @@ export class _PDFScreenState {
   }
 
   async loadDocument(): Promise<void> {
-    console.log(String(this.url));
+    writeLine(String(this.url));
     try {
       if (typeof this.url !== 'string') throw new TypeError('The address of the document is not a text');
       const document = await openPdfDocument(this.url, this.cache, {

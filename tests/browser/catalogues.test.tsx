@@ -215,6 +215,27 @@ describe.each(CATALOGUES)('%s page', (_, tab, route, pageName) => {
     expect((await demo.stats())[route]).toBe(1);
   });
 
+  it('writes the answer of a catalogue of 10,000 products after its rows are shown, between its request and its count', async () => {
+    await demo.setScenario(route, { count: 10000 });
+    const console = recordConsole();
+    // The rows on the screen as each line is written.
+    const rowsAtLine: number[] = [];
+    console.spies[0].mockImplementation((line: unknown) => {
+      console.lines.push(String(line));
+      rowsAtLine.push(rows().length);
+    });
+    await showCatalogue();
+    await eventually(() => expect(rows().length).toBeGreaterThan(1), 10_000);
+    await eventually(() => expect(console.lines).toHaveLength(6), 5000);
+    expect(rowsAtLine[4]).toBeGreaterThan(1);
+    expect(console.lines.slice(3)).toEqual([
+      `${apiUrl}/${route}`,
+      expect.stringMatching(/^\{data: \[\{.*\}\]\}$/),
+      'RES: 10000',
+    ]);
+    expect(console.lines[4]).toMatch(/ 10000, /);
+  });
+
   it('writes the request, the answer and the count to the console, and nothing else', async () => {
     const entries = [{ post_title: 'Uno', post_name: 'uno', price: '1 €' }, { post_title: 'Dos' }];
     await demo.setScenario(route, { json: { data: entries } });

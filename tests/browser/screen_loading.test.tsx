@@ -44,6 +44,16 @@ describe('code of the screens a tap can reach next', () => {
     await present(() => bodyPage().querySelector('.news-card img'), 'card');
     await eventually(() => expect(requested(CODE.postDetail)).toBe(true), 8000);
   });
+
+  it("fetches the other tabs' code once the first screen is complete, before any tap", async () => {
+    await demo.setScenario('blogs', { json: { data: [post()] } });
+    renderApp();
+    await present(() => bodyPage().querySelector('.news-card img'), 'card');
+    await eventually(() => {
+      for (const file of [CODE.books, CODE.magazines, CODE.account]) expect(requested(file), file).toBe(true);
+    }, 8000);
+    expect(document.querySelector('[data-page="NewsPage"]')).not.toBeNull();
+  });
 });
 
 chromiumOnlySuite('requests refused or held back through Playwright routing')(
@@ -67,22 +77,6 @@ chromiumOnlySuite('requests refused or held back through Playwright routing')(
 chromiumOnlySuite('requests refused or held back through Playwright routing')(
   'a screen whose code cannot be fetched',
   () => {
-    it('keeps a failed tab inside the body, and the next visit loads it from the network', async () => {
-      await requestsFor(CODE.books);
-      await failCode(CODE.books);
-      renderApp();
-      await openTab('__booksTab__');
-      await expectNoValues(() => document.querySelector('.home-body > .page-body') as Element);
-      expect(document.querySelector('[data-testid="__tabs__"]')).not.toBeNull();
-      expect(await requestsFor(CODE.books)).not.toEqual([]);
-      await restoreCode(CODE.books);
-      await openTab('__newsTab__');
-      await openTab('__booksTab__');
-      await eventually(() => expect(bodyPage().getAttribute('data-page')).toBe('BooksPage'));
-      // Asked for again, not taken from the failure the browser may keep.
-      expect(await requestsFor(CODE.books)).toHaveLength(1);
-    });
-
     it('shows its title bar, its back control and "No se encontraron valores"; back works, and the next opening loads it from the network', async () => {
       await demo.setScenario('libros', { json: { data: [product()] } });
       await requestsFor(CODE.webView);

@@ -71,20 +71,26 @@ describe('a screen whose code was refused once', () => {
 
   it('opens the books page at the next visit when a chunk it shares with the magazines page was refused', async () => {
     const { page, context } = await openPhonePage(browser, { serviceWorkers: 'block' });
-    let refused = false;
+    // Every fetch of the shared chunk is refused until the books tab has failed: first the other
+    // tabs' code fetched ahead once the news show, then the tap's own load.
+    let refusing = true;
+    let refusals = 0;
     await context.route(/\/assets\/product_list-[^/]+\.js/, async (route) => {
-      if (!refused) {
-        refused = true;
+      if (refusing) {
+        refusals++;
         await route.abort('internetdisconnected');
       } else await route.continue();
     });
     await page.goto(inject('appUrl'));
     await page.evaluate(() => ((window as { sameLoad?: boolean }).sameLoad = true));
     await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => refusals, { timeout: 10_000 }).toBeGreaterThan(0);
 
+    const refusedAhead = refusals;
     await openBooks(page);
     await expect.poll(() => bodyText(page), { timeout: 10_000 }).toBe(NO_VALUES);
-    expect(refused).toBe(true);
+    expect(refusals).toBeGreaterThan(refusedAhead);
+    refusing = false;
     await page.locator('[data-testid="__newsTab__"]').click();
     await page.locator('[data-testid="__magazinesTab__"]').click();
     await expect

@@ -1,6 +1,7 @@
 import { Bloc } from '../../bloc/bloc';
 import type { PostDetail } from '../../models/post_detail';
 import type { PostsRepository } from '../../repositories/posts';
+import { writeLine } from '../../utils/console_lines';
 import { fetchList } from '../list_fetch';
 import { FetchPostDetail, FetchPosts, PostsEvent } from './posts_event';
 import {
@@ -25,9 +26,9 @@ export class PostsBloc extends Bloc<PostsEvent, PostsState> {
       let detail: PostDetail;
       try {
         detail = await this.postsRepository.getPostDetail(event.post.id);
-        console.log(JSON.stringify(detail.toJson()));
+        writeLine(JSON.stringify(detail.toJson()));
       } catch (error) {
-        console.log(String(error));
+        writeLine(String(error));
         emit(new PostDetailError());
         return;
       }

@@ -8,6 +8,8 @@ export const CODE = {
   postDetail: 'post_detail_page.tsx',
   pdf: 'pdf_page.tsx',
   books: 'books_page.tsx',
+  magazines: 'magazines_page.tsx',
+  account: 'account_page.tsx',
   webView: 'web_page.tsx',
 };
 

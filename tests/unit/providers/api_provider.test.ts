@@ -13,6 +13,8 @@ import {
   TimeoutError,
   TypeMismatchError,
 } from '../../../src/providers/api';
+import { readableMap } from '../../../src/providers/readable_map';
+import { writeLine } from '../../../src/utils/console_lines';
 import { HttpStub, json, late, reply, silence, trickle } from '../support/http_stub';
 import { stubbedBackend } from '../support/stubbed_backend';
 
@@ -311,6 +313,38 @@ describe('console lines', () => {
       .catch(() => undefined);
 
     expect(lines()).toEqual([[`${backend.stub.origin}/api/revistas`]]);
+  });
+
+  it('writes the line of an answer nested deeper than the call stack goes, and decodes the answer', async () => {
+    const depth = 20_000;
+    const nested = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    backend.stub.answer(json(`{"data":[],"extra":${nested}}`));
+
+    expect(await client().books()).toEqual([]);
+    expect(lines()[1]).toEqual([`{data: [], extra: ${nested}}`]);
+  });
+
+  it('writes the line of a large answer once it is made, before the lines given after it', async () => {
+    const books = Array.from({ length: 2_000 }, (_, i) => entry({ ID: String(i) }));
+    backend.stub.answer(json({ data: books }));
+
+    expect(await client().books()).toHaveLength(2_000);
+    writeLine('RES: 2000');
+    // The answer's line is made in idle moments, after the screen would have been drawn.
+    expect(lines()).toEqual([[`${backend.stub.origin}/api/libros`]]);
+    await vi.waitFor(() => expect(lines()).toHaveLength(3));
+    expect(lines()[1]).toEqual([readableMap({ data: books })]);
+    expect(lines()[2]).toEqual(['RES: 2000']);
+  });
+
+  it('writes a large answer as it came even when a wrong kind fails it', async () => {
+    const books = Array.from({ length: 2_000 }, (_, i) => entry({ ID: String(i), price: null, extra: [i] }));
+    const answer = { data: [...books, entry({ ID: 7 })], more: null };
+    backend.stub.answer(json(answer));
+
+    await expect(client().books()).rejects.toBeInstanceOf(TypeMismatchError);
+    await vi.waitFor(() => expect(lines()).toHaveLength(2));
+    expect(lines()[1]).toEqual([readableMap(answer)]);
   });
 
   it('writes the answer before decoding it, so a wrong kind still shows what came', async () => {

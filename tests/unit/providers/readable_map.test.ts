@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readJson } from '../../../src/providers/json_reader';
-import { readableMap } from '../../../src/providers/readable_map';
+import { ReadableMapLine, readableMap } from '../../../src/providers/readable_map';
 
 describe('the readable map notation', () => {
   it.each([
@@ -28,5 +28,27 @@ describe('the readable map notation', () => {
     ['keys in the order of the answer', '{"z": 1, "a": 2, "m": 3}', '{z: 1, a: 2, m: 3}'],
   ])('writes %s', (_, text, line) => {
     expect(readableMap(readJson(text))).toBe(line);
+  });
+
+  it('writes a value nested deeper than the call stack goes', () => {
+    const depth = 100_000;
+    const text = `{"a": ${'['.repeat(depth)}{"b": 1}${']'.repeat(depth)}}`;
+    expect(readableMap(JSON.parse(text))).toBe(`{a: ${'['.repeat(depth)}{b: 1}${']'.repeat(depth)}}`);
+  });
+
+  it('writes the same line a piece at a time as in one go', () => {
+    const value = readJson(
+      JSON.stringify({
+        data: Array.from({ length: 2_000 }, (_, i) => ({ id: i, name: `n${i}`, tags: [i, { x: null }] })),
+        next: false,
+      }),
+    );
+    const line = new ReadableMapLine(value);
+    let pieces = 0;
+    let made: string | undefined;
+    // Each call stops at its first look at whether to go on.
+    while ((made = line.make(() => false)) === undefined) pieces++;
+    expect(pieces).toBeGreaterThan(10);
+    expect(made).toBe(readableMap(value));
   });
 });
