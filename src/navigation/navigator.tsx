@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { pluginCalls } from '../utils/plugin_calls';
+import { whenIdle } from '../utils/when_idle';
 import { focusInside, restoreFocus, whereFocusWas, type FocusOrigin } from './focus';
 import './navigator.css';
 
@@ -97,6 +98,8 @@ const OVERLAY_BACK_PRIORITY = 100;
 const SCREEN_BACK_PRIORITY = 0;
 /** Without the Navigation API: how long a step back is given to reach this page before the next. */
 const BACK_STEP_MS = 150;
+/** How long a screen's code fetched ahead waits at most for an idle moment. */
+const PREFETCH_IDLE_MS = 5000;
 
 export function useNavigator(): NavigatorHandle {
   const navigator = useContext(NavigatorContext);
@@ -129,11 +132,6 @@ function markOf(state: unknown, navigator: string): number {
 /** The browser's Navigation API, which some engines lack. */
 function navigationApi(): Navigation | undefined {
   return (window as { navigation?: Navigation }).navigation ?? undefined;
-}
-
-function whenIdle(task: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(task, { timeout: 5000 });
-  else setTimeout(task, 200);
 }
 
 /**
@@ -286,7 +284,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         whenIdle(() => {
           // A failed fetch is tried again by the push itself.
           preload().catch(() => prefetched.current.delete(name));
-        });
+        }, PREFETCH_IDLE_MS);
       },
       openOverlay(close) {
         const overlay: Overlay = { id: nextId.current++, close };
