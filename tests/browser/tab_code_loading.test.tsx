@@ -8,7 +8,14 @@ import {
   restoreCode,
   restoreCodeAfterEachTest,
 } from './support/code_loading';
-import { bodyPage, expectNoValues, freshDemoAroundEachTest, openTab, spinner } from './support/content';
+import {
+  bodyPage,
+  expectNoValues,
+  freshDemoAroundEachTest,
+  openTab,
+  pause,
+  spinner,
+} from './support/content';
 import { chromiumOnlySuite } from './support/engine';
 
 // A file of its own: the app fetches the tabs' code ahead once its first screen is complete, so
@@ -23,6 +30,11 @@ chromiumOnlySuite('requests refused or held back through Playwright routing')(
       await requestsFor(CODE.books);
       await failCode(CODE.books);
       renderApp();
+      // The fetch ahead once the first screen is complete, refused as well: waited for, so that it
+      // cannot come later, in the middle of what is counted below.
+      for (const started = Date.now(); (await requestsFor(CODE.books)).length === 0; await pause(50)) {
+        if (Date.now() - started > 10_000) throw new Error("the tab's code was never fetched ahead");
+      }
       await openTab('__booksTab__');
       await expectNoValues(() => document.querySelector('.home-body > .page-body') as Element);
       expect(document.querySelector('[data-testid="__tabs__"]')).not.toBeNull();
