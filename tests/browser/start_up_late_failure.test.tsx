@@ -1,9 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Constants } from '../../src/constants';
 import { eventually, renderApp } from './support/app';
 import { demo } from './support/content';
-import { removeAppAndShell, startShell } from './support/painted_shell';
+import { removeAppAndShell, startShell, breakableHomeScreen } from './support/painted_shell';
 
 // A file of its own: the first screen is complete once per page, and this needs a page where it
 // is not yet, so that the live tab bar waits while the first cards stand in the painted body's place.
@@ -18,20 +17,14 @@ it('says so when the screen fails after its first cards took over the painted bo
   // The top picture slow: the live tab bar comes a second after the app runs, the painted one
   // standing until then.
   await demo.setScenario('images', { delayMs: 3000 });
-  let broken = false;
-  const tabs = Object.getOwnPropertyDescriptor(Constants, 'tabs')?.get as () => typeof Constants.tabs;
-  vi.spyOn(Constants, 'tabs', 'get').mockImplementation(() => {
-    if (broken) throw new Error('the screen fails while drawn');
-    return tabs.call(Constants);
-  });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const home = breakableHomeScreen(false);
   const { painted } = startShell();
   renderApp();
   await eventually(() => {
     expect(document.querySelector('.news-card')).toBeTruthy();
     expect(painted.querySelector('.app-shell__body')).toBeNull();
   });
-  broken = true;
+  home.broken = true;
   // The screen fails as it draws its tab bar.
   await eventually(() => {
     const text = [...document.querySelectorAll('span')].find(
@@ -41,7 +34,7 @@ it('says so when the screen fails after its first cards took over the painted bo
   });
   expect(painted.querySelector('.app-shell__tabs')?.checkVisibility()).toBe(true);
 
-  broken = false;
+  home.broken = false;
   await userEvent.click(painted.querySelector('[role="tab"]:nth-child(1)') as HTMLElement);
   await eventually(() => expect(document.querySelector('.news-card')).toBeTruthy());
   await eventually(() => expect(painted.isConnected).toBe(false));

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Constants } from '../../src/constants';
 import { setPaintedShell } from '../../src/first_screen/painted_shell';
 import { eventually, renderApp } from './support/app';
 import { box, demo, pause } from './support/content';
-import { paintShell, removeAppAndShell, startShell } from './support/painted_shell';
+import { paintShell, removeAppAndShell, startShell, breakableHomeScreen } from './support/painted_shell';
 
 afterEach(async () => {
   removeAppAndShell();
@@ -247,13 +246,7 @@ describe('start-up shell', () => {
   });
 
   it('says so in its body when the first screen fails while drawn, and draws it anew at the next tap on a painted tab', async () => {
-    let broken = true;
-    const tabs = Object.getOwnPropertyDescriptor(Constants, 'tabs')?.get as () => typeof Constants.tabs;
-    vi.spyOn(Constants, 'tabs', 'get').mockImplementation(() => {
-      if (broken) throw new Error('the screen fails while drawn');
-      return tabs.call(Constants);
-    });
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const home = breakableHomeScreen(true);
     const { painted } = startShell();
     renderApp();
     const failure = painted.querySelector('.app-shell__failure') as HTMLElement;
@@ -263,7 +256,7 @@ describe('start-up shell', () => {
     );
     expect(painted.querySelector('.app-shell__spinner')?.checkVisibility()).toBe(false);
 
-    broken = false;
+    home.broken = false;
     await userEvent.click(painted.querySelector('[role="tab"]:nth-child(1)') as HTMLElement);
     await eventually(() => expect(document.querySelector('.news-card')).toBeTruthy());
     await eventually(() => expect(painted.isConnected).toBe(false));

@@ -1,4 +1,6 @@
+import { vi } from 'vitest';
 import indexHtml from '../../../index.html?raw';
+import { Constants } from '../../../src/constants';
 import { setPaintedShell } from '../../../src/first_screen/painted_shell';
 import { StartUpShell } from '../../../src/start_up/start_up_shell';
 import { unmountApp } from './app';
@@ -28,4 +30,19 @@ export function removeAppAndShell(): void {
   setPaintedShell(undefined);
   document.getElementById('app-shell')?.remove();
   document.getElementById('app-shell-style')?.remove();
+}
+
+/**
+ * Makes the home screen throw while drawn as long as the answer's `broken` is true (it reads the
+ * tabs' titles on every render); React's report of the error is kept off the console.
+ */
+export function breakableHomeScreen(broken: boolean): { broken: boolean } {
+  const state = { broken };
+  const tabs = Object.getOwnPropertyDescriptor(Constants, 'tabs')?.get as () => typeof Constants.tabs;
+  vi.spyOn(Constants, 'tabs', 'get').mockImplementation(() => {
+    if (state.broken) throw new Error('the screen fails while drawn');
+    return tabs.call(Constants);
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return state;
 }
