@@ -231,6 +231,29 @@ function noServiceWorker(_options: Partial<VitePWAOptions>): Plugin {
   };
 }
 
+/**
+ * The preview server (`npm start`, the tests, the benchmarks) serves the build's hashed files as a
+ * deployment should: cached for good, since a changed file gets a new name. Its own default asks
+ * the browser to check every file again, which cost each import of a chunk fetched ahead a round
+ * trip (scripts/fresh_chunk_imports.ts).
+ */
+function cacheHashedFiles(): Plugin {
+  let assets = '/assets/';
+  return {
+    name: 'cache-hashed-files',
+    configResolved: (config) => {
+      assets = `${config.base}${config.build.assetsDir}/`;
+    },
+    configurePreviewServer: (server) => {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.startsWith(assets))
+          response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
+    },
+  };
+}
+
 /** The build mode of the Android and iOS apps (`npm run build:native`). */
 export const NATIVE_MODE = 'native';
 
@@ -248,6 +271,7 @@ export default defineConfig(({ mode }) => {
       preconnectBackend(settings),
       fetchStartUpCodeAhead(),
       compileFirstScreenEagerly(),
+      cacheHashedFiles(),
       pdfjsAssets(),
       serviceWorker({
         // Registered by the app itself, once the first screen is complete (src/start_up/service_worker.ts).
@@ -286,7 +310,9 @@ export default defineConfig(({ mode }) => {
     // Found by the dev server only once the worker starts, too late for its first scan.
     optimizeDeps: { include: ['pdfjs-dist/legacy/build/pdf.worker.mjs'] },
     server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
+    // The app's own files only, none of them asked for by another site: no CORS headers, whose
+    // "Vary: Origin" kept a chunk fetched ahead from serving its import (fresh_chunk_imports.ts).
+    preview: { host: '127.0.0.1', cors: false },
     build: {
       target: 'es2020',
       // Every web view the app supports but iOS 16 preloads modules itself; iOS 16 merely fetches
