@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, loadEnv, minifySync, type Plugin, type Rolldown } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { freshChunkImports } from './scripts/fresh_chunk_imports.ts';
+import { freshChunkImports, freshImportRuntime } from './scripts/fresh_chunk_imports.ts';
 import { pdfjsAssets } from './scripts/vite_plugins/pdfjs_assets.ts';
 import { ownContentSizing, pureIonicReactClasses } from './scripts/vite_plugins/toolkit_rewrites.ts';
+import { sendEarlyRequest } from './src/providers/transport/early_request.ts';
 import { readSettings, settingAddresses, type Settings } from './src/settings/settings.ts';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
@@ -20,42 +22,48 @@ function origin(address: string): string | undefined {
 }
 
 /**
- * The production page's Content Security Policy. Scripts come only from the app itself and
- * nothing is evaluated; the configured backend, shop and image hosts are allowed by name.
+ * The production page's Content Security Policy. Scripts come only from the app itself (the
+ * page's own start-up script by its hash) and nothing is evaluated; the configured backend, shop and image hosts are allowed by name.
  * Pictures, the videos and sounds that posts embed, post links (shown in the web view) and bought
  * PDF files may live on any web host the backend names, so those stay open to http(s) but to
  * nothing else.
  */
-function contentSecurityPolicy(settings: Settings): Plugin {
+function contentSecurityPolicy(settings: Settings, script: PageScript): Plugin {
   const hosts = [...new Set(settingAddresses(settings).map(origin).filter(Boolean))].join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    // Ionic sets inline styles and builds stylesheets at run time.
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${hosts} https:`,
-    // Post content keeps <video> and <audio>, from the same sources as its pictures.
-    `media-src 'self' data: blob: ${hosts} https:`,
-    `connect-src 'self' ${hosts} https:`,
-    `frame-src ${hosts} http: https:`,
-    // pdf.js compiles its WebAssembly decoders in its worker, which this page's policy does not
-    // govern, so no 'wasm-unsafe-eval' (tests/e2e/pdf_policy.test.ts draws one under it).
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-  ].join('; ');
+  const policy = (pageScript: string | undefined) =>
+    [
+      "default-src 'self'",
+      // The page's own start-up script by its hash, and no other inline script.
+      `script-src 'self'${pageScript === undefined ? '' : ` ${sha256(pageScript)}`}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      // Ionic sets inline styles and builds stylesheets at run time.
+      "style-src 'self' 'unsafe-inline'",
+      `img-src 'self' data: blob: ${hosts} https:`,
+      // Post content keeps <video> and <audio>, from the same sources as its pictures.
+      `media-src 'self' data: blob: ${hosts} https:`,
+      `connect-src 'self' ${hosts} https:`,
+      `frame-src ${hosts} http: https:`,
+      // pdf.js compiles its WebAssembly decoders in its worker, which this page's policy does not
+      // govern, so no 'wasm-unsafe-eval' (tests/e2e/pdf_policy.test.ts draws one under it).
+      "worker-src 'self' blob:",
+      "manifest-src 'self'",
+    ].join('; ');
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    // After the page's own script is written (startWithThePage).
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy(script.text) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }
 
@@ -116,56 +124,65 @@ const startUpChunks = (chunks: Chunk[]): Chunk[] => [
   chunkOf(chunks, decodersModule),
 ];
 
-/** The call that starts fetching `files` ahead, as the fresh imports' runtime takes it (scripts/fresh_import_runtime.ts). */
-const fetchAheadCall = (files: string[]) => `__freshImport("",import.meta.url,${JSON.stringify(files)});`;
+/** The page's own script, which its policy allows by the hash of its exact text. */
+interface PageScript {
+  text?: string;
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
- * The start-up entry loads the interface's module (`src/main.tsx`) and the answer decoders only
- * once it has sent the news request. It starts fetching them, with the modules they import, as
- * it starts, so that they arrive beside the request instead of after it; their style sheets are
- * announced in the page. The scripts are not announced as module preloads: some engines keep a
- * module preload that failed in the module map, where it would fail every later import of the
- * interface. Fetched whole instead, a chunk reaches the module map only once it has arrived.
+ * Start-up begins in the page itself, in a small script of its own run as it is read: it sends the
+ * news request, which the news repository's first exchange then takes over
+ * (src/providers/transport/early_request.ts), and starts fetching the code that the start-up
+ * entry loads once it runs: the interface's module (`src/main.tsx`) and the answer decoders, with
+ * the modules they import. Both would otherwise wait for the entry to arrive and be run. Their
+ * style sheets are announced in the page.
+ *
+ * The scripts are not announced as module preloads: some engines keep a module preload that
+ * failed in the module map, where it would fail every later import of the interface. Fetched
+ * whole instead, a chunk reaches the module map only once it has arrived.
+ *
+ * The phones' build sends no request from the page: their requests go through the native layer,
+ * which the page's script cannot reach.
  */
-function fetchStartUpCodeAhead(): Plugin {
+function startWithThePage(settings: Settings, mode: string, script: PageScript): Plugin {
   let base = '/';
   return {
-    name: 'fetch-start-up-code-ahead',
+    name: 'start-with-the-page',
     apply: 'build',
     configResolved: (config) => {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle }) => {
+      handler: async (_html, { bundle }) => {
         if (!bundle) return [];
         const chunks = chunksOf(bundle);
-        const { styles } = withStaticImports(chunks, startUpChunks(chunks));
-        return [...styles].map((css) => ({
-          tag: 'link',
-          // crossorigin as on the link that the module loader adds, or the preload goes unused.
-          attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-    generateBundle: {
-      // After the fresh imports have put their runtime into the entry.
-      order: 'post',
-      handler(_options, bundle) {
-        const chunks = chunksOf(bundle);
-        const entries = chunks.filter((chunk) => chunk.isEntry);
-        if (entries.length !== 1) this.error(`one entry expected, found ${entries.length}`);
-        const [entry] = entries;
-        if (!entry.code.includes('function __freshImport('))
-          this.error(`${entry.fileName} has no fresh imports`);
-        const { scripts } = withStaticImports(chunks, startUpChunks(chunks));
-        entry.code = `${fetchAheadCall([...scripts].map((js) => base + js))}\n${entry.code}`;
-        if (!entry.map) return;
-        // One line more at the top of the file.
-        entry.map.mappings = `;${entry.map.mappings}`;
-        const mapFile = bundle[entry.sourcemapFileName ?? `${entry.fileName}.map`];
-        if (mapFile?.type === 'asset') mapFile.source = entry.map.toString();
+        const { scripts, styles } = withStaticImports(chunks, startUpChunks(chunks));
+        const files = [...scripts].map((js) => base + js);
+        // The fresh imports' runtime in a function of its own, so that it names nothing on the page.
+        const fetchAhead = `(function(){${await freshImportRuntime()}\n__freshImport("",document.baseURI,${JSON.stringify(files)})})();`;
+        // As the news repository's client asks (src/providers/api.ts): its URL and its headers.
+        const newsRequest = {
+          url: `${settings.backendServer}/blogs`,
+          headers: { 'Content-Type': 'application/json' },
+        };
+        // No "<" of a setting may close the script element early.
+        const request = JSON.stringify(newsRequest).replace(/</g, '\\u003c');
+        const sendNews = mode === NATIVE_MODE ? '' : `(${sendEarlyRequest})(${request});`;
+        script.text = minifySync('page_start.js', `${sendNews}${fetchAhead}`, {
+          compress: { target: 'es2020' },
+        }).code.trim();
+        return [
+          { tag: 'script', children: script.text, injectTo: 'head' as const },
+          ...[...styles].map((css) => ({
+            tag: 'link',
+            // crossorigin as on the link that the module loader adds, or the preload goes unused.
+            attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
@@ -261,15 +278,16 @@ export default defineConfig(({ mode }) => {
   // The app reads the same settings, with the same defaults, from import.meta.env.
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   const serviceWorker = mode === NATIVE_MODE ? noServiceWorker : VitePWA;
+  const pageScript: PageScript = {};
   return {
     plugins: [
       react(),
       freshChunkImports(),
-      contentSecurityPolicy(settings),
       pureIonicReactClasses(),
       ownContentSizing(),
       preconnectBackend(settings),
-      fetchStartUpCodeAhead(),
+      startWithThePage(settings, mode, pageScript),
+      contentSecurityPolicy(settings, pageScript),
       compileFirstScreenEagerly(),
       cacheHashedFiles(),
       pdfjsAssets(),

@@ -76,14 +76,7 @@ export function freshChunkImports(): Plugin {
             .filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
             .map((chunk) => [chunk.fileName, chunk]),
         );
-        const source = (await runtimeSource()).replace(
-          /^export function __freshImport\(/m,
-          'function __freshImport(',
-        );
-        const runtime = minifySync('fresh_import.js', source).code;
-        if (!runtime.includes('function __freshImport(') || !runtime.includes('function __import(')) {
-          this.error('the minified runtime lost its functions');
-        }
+        const runtime = await freshImportRuntime();
         // The entries and what they import run first, and the first import made creates the
         // shared state; every later chunk calls that copy instead of carrying its own.
         const first = new Set(
@@ -128,6 +121,23 @@ async function runtimeSource(): Promise<string> {
     throw new Error(`fresh-chunk-imports: ${RUNTIME_FILE} must define one plain function __freshImport`);
   }
   return source;
+}
+
+/**
+ * The runtime as the build copies it, minified: `__import` and `__freshImport`, declared where the
+ * text is put (a chunk, or a block of the page's own script).
+ */
+export async function freshImportRuntime(): Promise<string> {
+  const source = (await runtimeSource()).replace(
+    /^export function __freshImport\(/m,
+    'function __freshImport(',
+  );
+  // As the build's own target: the page runs it as it stands.
+  const runtime = minifySync('fresh_import.js', source, { compress: { target: 'es2020' } }).code;
+  if (!runtime.includes('function __freshImport(') || !runtime.includes('function __import(')) {
+    throw new Error('fresh-chunk-imports: the minified runtime lost its functions');
+  }
+  return runtime;
 }
 
 const isAppSource = (root: string, id: string) => {

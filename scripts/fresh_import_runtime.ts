@@ -15,15 +15,18 @@ interface FreshImports {
   fetching: Map<string, Promise<unknown>>;
   /** Chunks that start-up fetches ahead: none of them is imported before it has arrived whole. */
   ahead: Set<string>;
-  /** The copy of `__freshImport` that the chunks without one call. */
-  load: typeof __freshImport;
+  /**
+   * The copy of `__freshImport` that the chunks without one call: the first to import a module.
+   * The page's own copy only fetches ahead and never sets it, so every import is a module's.
+   */
+  load?: typeof __freshImport;
 }
 
 /**
  * Imports the module at `specifier` (read against `base`, the importing module's address): after a
  * failed import, at an address of its own; once the chunks it needs have all been fetched. With
- * the specifier '', fetches `files` ahead of the imports that will need them (the page's entry
- * does so for the first screen's code), at a low priority.
+ * the specifier '', fetches `files` ahead of the imports that will need them (the page itself does
+ * so for the first screen's code), at a low priority.
  *
  * @param files the chunks the module needs that its importer did not, fetched first in the build
  * @param around the build's preload of the module's style sheets, which `load` runs inside
@@ -38,14 +41,13 @@ export function __freshImport(
 ): Promise<unknown> {
   const key = Symbol.for('fresh-chunk-imports');
   const scope = globalThis as unknown as Record<symbol, FreshImports | undefined>;
-  const state =
+  const state: FreshImports =
     scope[key] ||
     (scope[key] = {
       failures: new Map(),
       arrived: new Set(),
       fetching: new Map(),
       ahead: new Set(),
-      load: __freshImport,
     });
   const url = new URL(specifier, base).href;
   const attempt = state.failures.get(url) || 0;
@@ -82,6 +84,7 @@ export function __freshImport(
     ahead.catch(() => {});
     return ahead;
   }
+  if (!state.load) state.load = __freshImport;
   const needed = files.map((file) => new URL(file, base).href).filter((file) => !state.arrived.has(file));
   // A module fetched ahead is imported once it has arrived whole, from the HTTP cache: other
   // chunks import it too, and a failed fetch of it must never reach the module map.

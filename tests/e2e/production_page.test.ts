@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DemoControl } from '../../demo/control_client';
@@ -10,14 +11,20 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 describe('production page', () => {
-  it('carries a security policy that allows scripts only from the app and no plugins', async () => {
+  it('carries a security policy that allows scripts only from the app, its own start-up script and no plugins', async () => {
     const { page, context } = await openPhonePage(browser);
     await page.goto(inject('appUrl'));
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toContain('unsafe-eval');
     expect(policy).toContain(new URL(inject('demoUrl')).origin);
+    // The page's own start-up script by the hash of its exact text, and no other inline script.
+    const inline = await page
+      .locator('script:not([src])')
+      .evaluateAll((found) => found.map((script) => (script as HTMLScriptElement).text));
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0], 'utf8').digest('base64');
+    expect(policy?.match(/script-src [^;]*/)?.[0]).toBe(`script-src 'self' 'sha256-${hash}'`);
     await context.close();
   });
 
@@ -343,15 +350,16 @@ describe('start-up', () => {
     const hinted = async (address: string) =>
       (await text(address)).startsWith('//# allFunctionsCalledOnLoad\n');
     await page.goto(inject('appUrl'));
-    // The entry and what it fetches ahead as it starts: the scripts that the first cards wait for.
+    // The entry and what the page fetches ahead for it: the scripts that the first cards wait for.
     await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     const [entry] = await page
       .locator('script[type="module"]')
       .evaluateAll((found) => found.map((node) => (node as HTMLScriptElement).src));
-    const fetchedAhead = /__freshImport\("",import\.meta\.url,(\[[^\]]*\])\)/.exec(await text(entry));
+    const pageScript = (await page.locator('script:not([src])').textContent()) ?? '';
+    const fetchedAhead = /document\.baseURI,\[([^\]]*)\]/.exec(pageScript)?.[1] ?? '';
     const startUp = [
       entry,
-      ...(JSON.parse(fetchedAhead?.[1] ?? '[]') as string[]).map((file) => new URL(file, entry).href),
+      ...[...fetchedAhead.matchAll(/[`"']([^`"']+)[`"']/g)].map(([, file]) => new URL(file, entry).href),
     ];
     expect(startUp.length).toBeGreaterThanOrEqual(4);
     for (const address of startUp) {
@@ -372,6 +380,32 @@ describe('start-up', () => {
     await expect.poll(() => bookScreen().length).toBe(1);
     expect(await hinted(bookScreen()[0])).toBe(false);
     await context.close();
+  });
+
+  it('sends the news request and fetches the interface as the page arrives, before its entry script has come', async () => {
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/blogs') asked.push(`${request.method()} blogs`);
+      else if (/\/assets\/start_interface-[^/]*\.js$/.test(path)) asked.push('interface');
+    });
+    // The entry is held back until both have left: without the page's own script, they never do.
+    let held = false;
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      held = true;
+      await expect
+        .poll(() => asked, { timeout: 5_000 })
+        .toEqual(expect.arrayContaining(['GET blogs', 'interface']));
+      await route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(held).toBe(true);
+    expect(asked.filter((step) => step === 'GET blogs')).toHaveLength(1);
+    expect(watched.errors).toEqual([]);
+    await watched.context.close();
   });
 
   it('sends one news request before the interface has loaded, fetches the top picture once, and writes the lines once, in order', async () => {
