@@ -4,8 +4,9 @@ import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../../scripts/fin
 import type { FigureSet } from '../figure';
 import { spread } from '../stats';
 
-const MIN_SCORE = 98;
-const MAX_LCP_MS = 2000;
+const MIN_SCORE = 99;
+const MAX_LCP_MS = 1800;
+const MAX_TBT_MS = 100;
 /** Audits that name a cause when they find one: printed under the table when they do. */
 const OPPORTUNITIES = [
   'unused-javascript',
@@ -94,6 +95,7 @@ export async function lighthouseFigures(url: string, runs: number): Promise<Figu
   const score = of((found) => found.score);
   const cls = of((found) => found.cumulativeLayoutShift);
   const lcp = of((found) => found.largestContentfulPaint);
+  const tbt = of((found) => found.totalBlockingTime);
   const middle = [...audits].sort((a, b) => a.score - b.score)[audits.length >> 1];
   return {
     figures: [
@@ -116,7 +118,13 @@ export async function lighthouseFigures(url: string, runs: number): Promise<Figu
         target: `≤ ${MAX_LCP_MS}`,
         met: lcp.median <= MAX_LCP_MS,
       },
-      { name: 'Lighthouse total blocking time', unit: 'ms', value: of((found) => found.totalBlockingTime) },
+      {
+        name: 'Lighthouse total blocking time',
+        unit: 'ms',
+        value: tbt,
+        target: `< ${MAX_TBT_MS}`,
+        met: tbt.median < MAX_TBT_MS,
+      },
       {
         name: 'Lighthouse cumulative layout shift',
         unit: 'score',

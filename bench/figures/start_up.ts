@@ -6,7 +6,11 @@ import { inPage } from '../in_page';
 import { spread, type Spread } from '../stats';
 
 const CPU_SLOWDOWN = 4;
-const MAX_RATIO = 2;
+/** App over floor for the first card, through Playwright and with no inspector attached. */
+const MAX_RATIO = 1.5;
+const MAX_BARE_RATIO = 1.35;
+/** App over floor for the moment the news request leaves, in pairs. */
+const MAX_REQUEST_RATIO = 1.3;
 const MAX_START_UP_MS = 1000;
 const MAX_REQUEST_MS = 150;
 const MAX_FIRST_CARD_KIB = 130;
@@ -139,6 +143,7 @@ function atMost(value: Spread, limit: number): Pick<Figure, 'target' | 'met'> {
  */
 function newsRequestFigures(runs: Pairs<BareLoadRun>, qualifier?: string): Figure[] {
   const request = spread(runs.app.map((run) => run.newsRequest));
+  const ratios = perPair(runs, (run) => run.newsRequest);
   const of = (page: string) => (qualifier ? `${page} (${qualifier})` : page);
   return [
     {
@@ -155,7 +160,8 @@ function newsRequestFigures(runs: Pairs<BareLoadRun>, qualifier?: string): Figur
     {
       name: `News list requested, app / floor (pairs${qualifier ? `, ${qualifier}` : ''})`,
       unit: '×',
-      value: perPair(runs, (run) => run.newsRequest),
+      value: ratios,
+      ...atMost(ratios, MAX_REQUEST_RATIO),
     },
   ];
 }
@@ -228,7 +234,7 @@ export function bareStartUpFigures(runs: Pairs<BareLoadRun>): FigureSet {
       name: 'Start-up, app / floor (pairs, no inspector attached)',
       unit: '×',
       value: ratios,
-      ...atMost(ratios, MAX_RATIO),
+      ...atMost(ratios, MAX_BARE_RATIO),
     },
     ...newsRequestFigures(runs, 'no inspector attached'),
   ];
