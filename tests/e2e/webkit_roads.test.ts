@@ -100,6 +100,22 @@ describe('news in WebKit', () => {
 });
 
 describe('start-up in WebKit', () => {
+  it('sends the news request from the page itself, allowed by its policy, and the app takes it over', async () => {
+    await openApp();
+    const { sentEarly, newsRequests } = await browser.execute(() => {
+      const sent = (globalThis as unknown as Record<symbol, unknown[] | undefined>)[
+        Symbol.for('early-requests')
+      ];
+      const news = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === '/api/blogs');
+      return { sentEarly: sent?.length, newsRequests: news.length };
+    });
+    // Sent by the page and taken over by the app: none left, and one request.
+    expect(sentEarly).toBe(0);
+    expect(newsRequests).toBe(1);
+  });
+
   it('says so under the painted title bar when the interface is refused, and starts on the tab tapped once it arrives', async () => {
     const proxy = await startRefusingProxy(inject('appUrl'));
     const refusal = proxy.refuse((request) => /\/assets\/start_interface-[^/]+\.js/.test(request.url ?? ''));
