@@ -88,13 +88,17 @@
       return entry ? entry.startTime : -1;
     },
 
-    /** Scripts and style sheets of this origin whose request started before `time`. */
+    /**
+     * Scripts and style sheets of this origin whose request started before `time`, each once: a
+     * chunk fetched ahead and then imported from the HTTP cache is downloaded once.
+     */
     ownCodeRequestedBefore(time) {
-      return performance
+      const names = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime < time && entry.name.startsWith(location.origin))
         .map((entry) => entry.name)
         .filter((name) => /\.(m?js|css)(\?|$)/.test(new URL(name).pathname));
+      return [...new Set(names)];
     },
 
     /** The element matching `selector`, with some text in it, painted. */
