@@ -15,6 +15,12 @@ import { PostsBloc } from '../blocs/posts/posts_bloc';
 import { FetchPosts } from '../blocs/posts/posts_event';
 import { PostsLoaded, PostsLoading, type PostsState } from '../blocs/posts/posts_state';
 import { Constants } from '../constants';
+import {
+  CONTENT_WIDTH,
+  firstScreenful,
+  PICTURE_HEIGHT,
+  PICTURE_RADIUS,
+} from '../first_screen/news_card_measures';
 import { firstScreenDrawn, firstScreenShown, whenFirstScreenShown } from '../first_screen/shown';
 import { locator } from '../locator';
 import { Post } from '../models/post';
@@ -30,14 +36,8 @@ import { whenDrawn } from '../widgets/when_drawn';
 import { loadedVirtualList, loadVirtualList, type VirtualList } from '../widgets/virtual_list';
 import './news_page.css';
 
-/** Share of the screen width taken by each card's picture, title and button row. */
-const CONTENT_WIDTH = 0.955;
-const PICTURE_HEIGHT = 190;
-const PICTURE_RADIUS = 25;
 /** A card with a two-line title, as the list's first guess before it measures. */
 const TYPICAL_CARD_HEIGHT = 320;
-/** A card with a one-line title: enough of them fill the first screen. */
-const SMALLEST_CARD_HEIGHT = 280;
 
 /** The news tab: one card per post, each opening the post in full. */
 export function NewsPage() {
@@ -110,9 +110,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const loading = useVirtualList();
-  const [firstScreenful] = useState(() =>
-    Math.min(posts.length, Math.ceil(screenHeight() / SMALLEST_CARD_HEIGHT)),
-  );
+  const [firstScreenfulCount] = useState(() => firstScreenful(posts.length, screenHeight()));
   useLayoutEffect(firstScreenDrawn, []);
   // With no card there is no picture to wait for.
   useEffect(() => {
@@ -139,7 +137,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   if (loading.list === undefined || loading.list === 'failed') {
     // The first cards as the virtual list draws them, in a plain scroller; all of them if that
     // list cannot be had.
-    const shown = loading.list === 'failed' ? posts : posts.slice(0, firstScreenful);
+    const shown = loading.list === 'failed' ? posts : posts.slice(0, firstScreenfulCount);
     return (
       <div ref={scroller} className="page-scroll news-first-screen" role="region" aria-label="Noticias">
         <div role={listRole(posts.length)}>
@@ -157,7 +155,7 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
       List={loading.list}
       posts={posts}
       // Taking over from the plain first cards: the same cards at once, where they were.
-      initialItemCount={Math.min(posts.length, firstScreenful)}
+      initialItemCount={firstScreenfulCount}
       firstCards={scroller}
       item={item}
     />
