@@ -19,8 +19,9 @@
 
   const hasText = (element) => Boolean(element && element.textContent && element.textContent.trim());
 
+  // The app's first card, or the one that its start-up paints before the interface has loaded.
   function firstCardReady() {
-    const card = document.querySelector('.news-card');
+    const card = document.querySelector('.news-card, #app-shell .app-shell__card');
     const picture = card && card.querySelector('img');
     return Boolean(
       picture && picture.complete && picture.naturalWidth > 0 && hasText(card.querySelector('h2')),

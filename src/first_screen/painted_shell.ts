@@ -25,7 +25,7 @@ export interface PaintedShell {
   titleBarDrawn(): void;
   /** The live tab bar is drawn: the painted one goes; a painted tab that had the focus hands it to `focusTab`. */
   tabBarDrawn(focusTab: (position: number) => void): void;
-  /** The first screen's body is drawn: the painted body, with its progress indicator, goes. */
+  /** The first screen's body is drawn: the painted body, with its progress indicator or its first cards, goes. */
   bodyDrawn(): void;
   /**
    * The first screen could not be drawn: the painted body says so, and `retry` runs at the next

@@ -4,8 +4,10 @@ import { StartUpShell } from './start_up_shell';
 
 // This entry holds neither React, the toolkit, the plugins nor the decoders: the news request
 // leaves while they load.
-startNewsRequest(locator);
+const news = startNewsRequest(locator);
 const shell = StartUpShell.of();
+// The first cards are on the screen as soon as the list has come, while the interface loads.
+void news.then((cards) => shell?.paintCards(cards));
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**

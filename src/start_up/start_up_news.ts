@@ -1,7 +1,9 @@
 import { Constants } from '../constants';
 import type { Locator } from '../locator';
 import { ApiProvider } from '../providers/api';
+import type { Post } from '../models/post';
 import { PostsRepository } from '../repositories/posts';
+import type { PaintedCard } from './start_up_shell';
 
 /** Registers the news repository, made on its first look-up and kept for the whole run. */
 export function registerNewsRepository(registry: Locator): void {
@@ -16,19 +18,28 @@ export function registerNewsRepository(registry: Locator): void {
  * before anything else has loaded. In the web build the page itself has sent that request as it
  * arrived, and this exchange takes it over (src/providers/transport/early_request.ts). The news page's machine then receives that exchange from the
  * repository. The top card's picture is fetched as soon as the list names it, while the
- * interface still loads; its card then finds it in the page's images.
+ * interface still loads; its card then finds it in the page's images. Resolves with the list's
+ * cards (none if it did not come), which start-up paints meanwhile.
  */
-export function startNewsRequest(registry: Locator): void {
+export function startNewsRequest(registry: Locator): Promise<PaintedCard[]> {
   registerNewsRepository(registry);
-  registry
+  return registry
     .get(PostsRepository)
     .prefetchPosts()
     .then((posts) => {
-      const top = posts?.[0];
-      // The news page's own choice: the placeholder stands in for a missing picture.
-      if (top) warmPicture(top.picture_url ?? Constants.imgNotFound);
+      const cards = cardsOf(posts ?? []);
+      if (cards.length > 0) warmPicture(cards[0].picture);
+      return cards;
     })
-    .catch(() => {});
+    .catch(() => []);
+}
+
+/** The cards as the news page draws them: an empty entry has no title, and the placeholder picture. */
+function cardsOf(posts: readonly (Post | undefined)[]): PaintedCard[] {
+  return posts.map((post) => ({
+    title: post?.post_title ?? '',
+    picture: post?.picture_url ?? Constants.imgNotFound,
+  }));
 }
 
 const warming = new Set<HTMLImageElement>();

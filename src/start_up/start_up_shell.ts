@@ -1,14 +1,34 @@
+import {
+  CONTENT_WIDTH,
+  firstScreenful,
+  PICTURE_HEIGHT,
+  PICTURE_RADIUS,
+} from '../first_screen/news_card_measures';
 import { SHELL_ID, type PaintedShell } from '../first_screen/painted_shell';
 
 const TITLE_BAR = '.app-shell__header';
 const TAB_BAR = '.app-shell__tabs';
 const BODY = '.app-shell__body';
 const SELECTED = 'app-shell__tab--selected';
+const LOADING = '.app-shell__loading';
+const CARDS = '.app-shell__cards';
+
+/** A news card as the first screen shows it: its title and the address of its picture. */
+export interface PaintedCard {
+  title: string;
+  picture: string;
+}
+
+function element(tag: string, className: string): HTMLElement {
+  const made = document.createElement(tag);
+  made.className = className;
+  return made;
+}
 
 /**
  * The first screen's title bar, body and tab bar as index.html paints them before any script
- * runs, from the page's entry on. The body shows the progress indicator of a loading page, and
- * its failure text if the app cannot start. The painted tabs take taps (and Enter and Space) at
+ * runs, from the page's entry on. The body shows the progress indicator of a loading page, then
+ * the first news cards once the list has come, or its failure text if the app cannot start. The painted tabs take taps (and Enter and Space) at
  * once: the tab tapped is shown as selected, with its title, and kept until the app can carry the
  * tap out. Each part goes when the app says that its live one is drawn; the app's style sheet
  * keeps a live part undrawn while its painted one stands (src/screens/home.css).
@@ -79,7 +99,48 @@ export class StartUpShell implements PaintedShell {
 
   failed(retry: () => void): void {
     this.retry = retry;
+    this.element.querySelector(CARDS)?.remove();
     this.showFailure(true);
+  }
+
+  /**
+   * Paints the first screen's news cards in the body, in place of its progress indicator, while
+   * the interface still loads: each card's picture and title, and the room of its button, which
+   * comes with the live card. They are measured as the live first cards, which take over where
+   * they stand. Only while the body stands for "Noticias" with nothing else to tell.
+   */
+  paintCards(cards: readonly PaintedCard[]): void {
+    const body = this.element.querySelector(BODY);
+    if (!body || body.querySelector(CARDS) || this.selected !== 0 || this.retry || cards.length === 0) return;
+    const width = `${CONTENT_WIDTH * innerWidth}px`;
+    const list = element('div', CARDS.slice(1));
+    cards.slice(0, firstScreenful(cards.length, innerHeight)).forEach((card, index) => {
+      if (index > 0) list.append(element('div', 'app-shell__divider'));
+      const picture = element('div', 'app-shell__picture');
+      Object.assign(picture.style, {
+        width,
+        height: `${PICTURE_HEIGHT}px`,
+        borderRadius: `${PICTURE_RADIUS}px`,
+      });
+      const image = document.createElement('img');
+      image.alt = '';
+      image.decoding = 'async';
+      if (index === 0) image.fetchPriority = 'high';
+      // A picture that fails keeps its box, shown empty, as on the live card.
+      image.addEventListener('error', () => (image.style.visibility = 'hidden'), { once: true });
+      image.setAttribute('src', card.picture);
+      picture.append(image);
+      const title = element('h2', 'app-shell__card-title');
+      title.style.width = width;
+      title.textContent = card.title;
+      const actions = element('div', 'app-shell__card-actions');
+      actions.style.width = width;
+      const painted = element('div', 'app-shell__card');
+      painted.append(picture, title, actions);
+      list.append(painted);
+    });
+    body.querySelector(LOADING)?.setAttribute('hidden', '');
+    body.append(list);
   }
 
   private tap(position: number): void {
@@ -102,6 +163,11 @@ export class StartUpShell implements PaintedShell {
   /** The tab at `position` shown as selected, and its title in the title bar. */
   private select(position: number): void {
     this.selected = position;
+    // Another tab's body is on its way: its progress indicator, not the news.
+    if (position !== 0 && this.element.querySelector(CARDS)) {
+      this.element.querySelector(CARDS)?.remove();
+      this.element.querySelector(LOADING)?.removeAttribute('hidden');
+    }
     this.tabs.forEach((tab, at) => {
       tab.classList.toggle(SELECTED, at === position);
       tab.setAttribute('aria-selected', String(at === position));

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setPaintedShell } from '../../src/first_screen/painted_shell';
 import { eventually, renderApp } from './support/app';
-import { box, demo, pause } from './support/content';
+import { box, demo, demoUrl, pause } from './support/content';
+import type { Post } from '../../src/models/post';
+import type { StartUpShell } from '../../src/start_up/start_up_shell';
 import { paintShell, removeAppAndShell, startShell, breakableHomeScreen } from './support/painted_shell';
 
 afterEach(async () => {
@@ -179,9 +181,85 @@ describe('start-up shell', () => {
     expect(style(text)).toEqual(style(live));
   });
 
-  it('hands over its title bar, body and tab bar so that one of each is drawn and exposed in every frame', async () => {
+  it('paints the first news cards in the boxes, texts and pictures of the live ones', async () => {
+    const posts = ((await (await fetch(`${demoUrl}/api/blogs`)).json()) as { data: Post[] }).data;
+    const { painted, shell } = startShell();
+    shell.paintCards(
+      posts.map((post) => ({ title: post.post_title ?? '', picture: post.picture_url ?? '' })),
+    );
+    const cards = [...painted.querySelectorAll('.app-shell__card')];
+    // A screenful: both stand side by side from here on.
+    setPaintedShell(undefined);
+    renderApp();
+    const live = await eventually(() => {
+      const found = [...document.querySelectorAll('.news-card')];
+      expect(found.length).toBeGreaterThanOrEqual(cards.length);
+      return found;
+    });
+    expect(cards.length).toBeGreaterThan(1);
+    expect(painted.querySelector('.app-shell__spinner')?.checkVisibility()).toBe(false);
+    cards.forEach((card, index) => {
+      const title = card.querySelector('h2') as HTMLElement;
+      const liveTitle = live[index].querySelector('h2') as HTMLElement;
+      expect(title.textContent).toBe(liveTitle.textContent);
+      expect(style(title)).toEqual(style(liveTitle));
+      expectSameBox(box(title), box(liveTitle), `title ${index}`);
+      const picture = card.querySelector('.app-shell__picture') as HTMLElement;
+      const livePicture = live[index].querySelector('.network-image') as HTMLElement;
+      expectSameBox(box(picture), box(livePicture), `picture ${index}`);
+      expect(getComputedStyle(picture).borderRadius).toBe(getComputedStyle(livePicture).borderRadius);
+      expect(picture.querySelector('img')?.getAttribute('src')).toBe(
+        livePicture.querySelector('img')?.getAttribute('src'),
+      );
+    });
+  });
+
+  it('shows a title as the text it is, and keeps the box of a picture that fails, shown empty', async () => {
+    const { painted, shell } = startShell();
+    shell.paintCards([
+      { title: '<img src=x onerror="window.__ran = true">Hola', picture: `${demoUrl}/no-existe.png` },
+    ]);
+    const card = painted.querySelector('.app-shell__card') as HTMLElement;
+    expect(card.querySelector('h2')?.textContent).toBe('<img src=x onerror="window.__ran = true">Hola');
+    expect(card.querySelectorAll('img')).toHaveLength(1);
+    const image = card.querySelector('.app-shell__picture img') as HTMLImageElement;
+    await eventually(() => expect(getComputedStyle(image).visibility).toBe('hidden'));
+    expect(box(card.querySelector('.app-shell__picture') as Element).height).toBe(190);
+    expect((window as { __ran?: boolean }).__ran).toBeUndefined();
+  });
+
+  it.each<[string, (shell: StartUpShell, painted: HTMLElement) => Promise<void> | void]>([
+    [
+      'another tab was tapped',
+      (_, painted) => userEvent.click(painted.querySelector('[role="tab"]:nth-child(2)') as HTMLElement),
+    ],
+    ['the app could not start', (shell) => shell.failed(() => {})],
+  ])('paints no cards, or takes them away, once %s', async (_, happen) => {
+    const card = { title: 'Presentación', picture: `${demoUrl}/static/images/not-found.png` };
+    for (const before of [true, false]) {
+      removeAppAndShell();
+      const { painted, shell } = startShell();
+      if (before) await happen(shell, painted);
+      shell.paintCards([card]);
+      if (!before) await happen(shell, painted);
+      expect(painted.querySelector('.app-shell__card'), before ? 'before' : 'after').toBeNull();
+    }
+  });
+
+  it('keeps its progress indicator for a list without cards', () => {
+    const { painted, shell } = startShell();
+    shell.paintCards([]);
+    expect(painted.querySelector('.app-shell__card')).toBeNull();
+    expect(painted.querySelector('.app-shell__spinner')?.checkVisibility()).toBe(true);
+  });
+
+  it('hands over its title bar, body with its first cards and tab bar so that one of each is drawn and exposed in every frame', async () => {
+    const posts = ((await (await fetch(`${demoUrl}/api/blogs`)).json()) as { data: Post[] }).data;
     await demo.setScenario('blogs', { delayMs: 600 });
-    const { painted } = startShell();
+    const { painted, shell } = startShell();
+    shell.paintCards(
+      posts.map((post) => ({ title: post.post_title ?? '', picture: post.picture_url ?? '' })),
+    );
     const frames: string[] = [];
     let recording = true;
     const shown = (element: Element | null) =>
@@ -200,8 +278,9 @@ describe('start-up shell', () => {
         shown,
       ).length;
       const tabLists = [...document.querySelectorAll('[role="tablist"]')].filter(shown).length;
+      const firstCards = count(['#app-shell .app-shell__card h2', '.news-card h2']);
       frames.push(
-        `title bars ${titleBars}, bodies ${bodies}, tab bars ${tabBars}, headings ${headings}, tab lists ${tabLists}`,
+        `title bars ${titleBars}, bodies ${bodies}, tab bars ${tabBars}, headings ${headings}, tab lists ${tabLists}, first cards ${firstCards}`,
       );
       if (recording) requestAnimationFrame(record);
     };
@@ -210,7 +289,9 @@ describe('start-up shell', () => {
     await eventually(() => expect(painted.isConnected).toBe(false), 10_000);
     await pause(200);
     recording = false;
-    expect(new Set(frames)).toEqual(new Set(['title bars 1, bodies 1, tab bars 1, headings 1, tab lists 1']));
+    expect(new Set(frames)).toEqual(
+      new Set(['title bars 1, bodies 1, tab bars 1, headings 1, tab lists 1, first cards 1']),
+    );
     expect(document.querySelector('.news-card')).toBeTruthy();
   });
 

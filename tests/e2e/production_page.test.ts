@@ -150,13 +150,13 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('shows the progress indicator in the middle of the body until the first cards take over', async () => {
+  it('shows the progress indicator in the middle of the body until the first cards come', async () => {
     const watched = await openPhonePage(browser);
     const { page, context } = watched;
-    // The interface's code on a slow connection.
+    // The news list on a slow connection.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/assets\/start_interface-[^/]+\.js$/, async (route) => {
+    await context.route(/\/api\/blogs$/, async (route) => {
       await released;
       await route.continue();
     });
@@ -185,6 +185,63 @@ describe('start-up', () => {
     } finally {
       release();
       await watched.context.close();
+    }
+  });
+
+  it('paints the first cards as soon as the list has come, and the live cards take over where they stand', async () => {
+    const watched = await openPhonePage(browser);
+    const { page, context } = watched;
+    const posts = (await (await fetch(`${inject('demoUrl')}/api/blogs`)).json()).data as {
+      post_title: string;
+    }[];
+    // The interface's code on a slow connection.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/start_interface-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const boxes = (cards: string, picture: string) =>
+      page.evaluate(
+        ([cards, picture]) =>
+          [...document.querySelectorAll(cards)].map((card) => {
+            const box = (found: Element | null) => {
+              const { x, y, width, height } = found?.getBoundingClientRect() ?? new DOMRect();
+              return [x, y, width, height].map((value) => Math.round(value * 2) / 2);
+            };
+            return {
+              title: card.querySelector('h2')?.textContent,
+              titleBox: box(card.querySelector('h2')),
+              pictureBox: box(card.querySelector(picture)),
+              shown: card.querySelector('img')?.complete,
+            };
+          }),
+        [cards, picture],
+      );
+    try {
+      await page.goto(inject('appUrl'));
+      await expect
+        .poll(() => boxes('#app-shell .app-shell__card', '.app-shell__picture'), { timeout: 5000 })
+        .toEqual(expect.arrayContaining([expect.objectContaining({ shown: true })]));
+      const painted = await boxes('#app-shell .app-shell__card', '.app-shell__picture');
+      expect(painted.map(({ title }) => title)).toEqual(
+        posts.slice(0, painted.length).map((post) => post.post_title),
+      );
+      expect(painted.length).toBeGreaterThan(1);
+      // Nothing live yet: the painted cards are all that shows of the news.
+      expect(await page.locator('.news-card').count()).toBe(0);
+      release();
+      await expect
+        .poll(() => page.locator('#app-shell .app-shell__card').count(), { timeout: 10_000 })
+        .toBe(0);
+      const live = await boxes('.news-card', '.network-image');
+      expect(live.slice(0, painted.length).map(({ shown: _, ...rest }) => rest)).toEqual(
+        painted.map(({ shown: _, ...rest }) => rest),
+      );
+      expect(watched.errors).toEqual([]);
+    } finally {
+      release();
+      await context.close();
     }
   });
 
