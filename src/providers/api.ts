@@ -39,6 +39,14 @@ export type { HttpAnswer } from './transport/http_transport';
  */
 const decoding: () => Promise<typeof Decoding> = loadOnce(() => import('./answer_decoding'));
 
+/** Settles once the decoding code has loaded, or failed to (the next exchange tries again). */
+export function decodersLoaded(): Promise<void> {
+  return decoding().then(
+    () => {},
+    () => {},
+  );
+}
+
 /** An error page is still worth reading when its bytes do not match its label. */
 function errorBodyText({ bodyText, latin1Text }: typeof Decoding, answer: HttpAnswer): string {
   try {

@@ -1,4 +1,5 @@
 import { locator } from '../locator';
+import { decodersLoaded } from '../providers/api';
 import { startNewsRequest } from './start_up_news';
 import { StartUpShell } from './start_up_shell';
 
@@ -11,11 +12,14 @@ void news.then((cards) => shell?.paintCards(cards));
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * React's own module first, in a task of its own: evaluated together with the toolkit and the
- * app, they would hold the browser in one long stretch in which it can neither paint nor answer.
- * Then the interface, with the other repositories' registrations.
+ * The decoders first, which the news request asked for: the list, decoded as soon as both have
+ * come, is painted before React's module holds the browser. Then React's own module, in a task of
+ * its own: evaluated together with the toolkit and the app, they would hold the browser in one
+ * long stretch in which it can neither paint nor answer. Then the interface, with the other
+ * repositories' registrations.
  */
 async function startUp(): Promise<void> {
+  await decodersLoaded();
   await import('react-dom/client');
   await nextTask();
   const { startInterface } = await import('./start_interface');
