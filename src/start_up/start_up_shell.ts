@@ -28,10 +28,11 @@ function element(tag: string, className: string): HTMLElement {
 /**
  * The first screen's title bar, body and tab bar as index.html paints them before any script
  * runs, from the page's entry on. The body shows the progress indicator of a loading page, then
- * the first news cards once the list has come, or its failure text if the app cannot start. The painted tabs take taps (and Enter and Space) at
- * once: the tab tapped is shown as selected, with its title, and kept until the app can carry the
- * tap out. Each part goes when the app says that its live one is drawn; the app's style sheet
- * keeps a live part undrawn while its painted one stands (src/screens/home.css).
+ * the first news cards once the list has come, or its failure text if the app cannot start. The
+ * painted tabs take taps (and Enter and Space) at once: the tab tapped is shown as selected, with
+ * its title, and kept until the app can carry the tap out. Each part goes when the app says that
+ * its live one is drawn; the app's style sheet keeps a live part undrawn while its painted one
+ * stands (src/screens/home.css).
  */
 export class StartUpShell implements PaintedShell {
   private readonly tabs: HTMLElement[];
@@ -164,8 +165,9 @@ export class StartUpShell implements PaintedShell {
   private select(position: number): void {
     this.selected = position;
     // Another tab's body is on its way: its progress indicator, not the news.
-    if (position !== 0 && this.element.querySelector(CARDS)) {
-      this.element.querySelector(CARDS)?.remove();
+    const cards = this.element.querySelector(CARDS);
+    if (position !== 0 && cards) {
+      cards.remove();
       this.element.querySelector(LOADING)?.removeAttribute('hidden');
     }
     this.tabs.forEach((tab, at) => {
