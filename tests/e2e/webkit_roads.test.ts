@@ -261,14 +261,17 @@ describe('a screen whose code was refused once, in WebKit', () => {
   afterEach(() => proxy?.close());
 
   // An engine may keep a module that failed to load for its address and answer every later
-  // import of it with the same failure (WebKit has): the next opening asks under another one.
-  it.each<[string, (request: IncomingMessage) => boolean]>([
-    ['its chunk refused', () => true],
+  // import of it with the same failure (WebKit has): once the module loader itself was refused,
+  // the next opening asks under another address. A chunk whose fetch ahead of the import was
+  // refused never reached the module loader, and may be asked again under its own.
+  it.each<[string, (request: IncomingMessage) => boolean, boolean]>([
+    ['its chunk refused', () => true, false],
     [
       'its chunk refused to the module loader after it had arrived',
       (request) => request.headers['sec-fetch-dest'] === 'script',
+      true,
     ],
-  ])('opens the web view screen at the next tap after %s, without a reload', async (_, refuses) => {
+  ])('opens the web view screen at the next tap after %s, without a reload', async (_, refuses, fresh) => {
     await browser.url(proxy.url);
     await inPageUntil(browser, () => document.querySelector('.news-card'));
     await browser.execute(() => ((window as { sameLoad?: boolean }).sameLoad = true));
@@ -280,6 +283,7 @@ describe('a screen whose code was refused once, in WebKit', () => {
     expect(await textOf('.nav-page:last-child .page-body')).toBe(NO_VALUES);
     refusal.stop();
     expect(refusal.refused).not.toEqual([]);
+    const askedBefore = proxy.asked.length;
     await tapBack(browser);
     await screenInPlace('/');
 
@@ -287,8 +291,9 @@ describe('a screen whose code was refused once, in WebKit', () => {
     await screenInPlace('/webview');
     await inPageUntil(browser, () => document.querySelector('.nav-page:last-child iframe.web-page-frame'));
     expect(await browser.execute(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true);
-    // Asked again under an address of its own.
-    expect(proxy.asked.filter((path) => WEB_PAGE_CHUNK.test(path) && /[?&]t=\d/.test(path))).not.toEqual([]);
+    const askedAgain = proxy.asked.slice(askedBefore).filter((path) => WEB_PAGE_CHUNK.test(path));
+    expect(askedAgain).not.toEqual([]);
+    if (fresh) expect(askedAgain.filter((path) => /[?&]t=\d/.test(path))).not.toEqual([]);
   });
 });
 
