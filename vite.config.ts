@@ -112,17 +112,10 @@ function withStaticImports(chunks: Chunk[], roots: Chunk[]): { scripts: Set<stri
 }
 
 const interfaceModule = ['src/main.tsx', /[\\/]src[\\/]main\.tsx$/] as const;
-const decodersModule = [
-  'src/providers/answer_decoding.ts',
-  /[\\/]src[\\/]providers[\\/]answer_decoding\.ts$/,
-] as const;
 const virtualListModule = ['react-virtuoso', /[\\/]node_modules[\\/]react-virtuoso[\\/]/] as const;
 
-/** What the start-up entry loads once it has sent the news request: the interface and the decoders. */
-const startUpChunks = (chunks: Chunk[]): Chunk[] => [
-  chunkOf(chunks, interfaceModule),
-  chunkOf(chunks, decodersModule),
-];
+/** What the start-up entry loads once it has sent the news request: the interface. */
+const startUpChunks = (chunks: Chunk[]): Chunk[] => [chunkOf(chunks, interfaceModule)];
 
 /** The page's own script, which its policy allows by the hash of its exact text. */
 interface PageScript {
@@ -135,9 +128,9 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * Start-up begins in the page itself, in a small script of its own run as it is read: it sends the
  * news request, which the news repository's first exchange then takes over
  * (src/providers/transport/early_request.ts), and starts fetching the code that the start-up
- * entry loads once it runs: the interface's module (`src/main.tsx`) and the answer decoders, with
- * the modules they import. Both would otherwise wait for the entry to arrive and be run. Their
- * style sheets are announced in the page.
+ * entry loads once it runs: the interface's module (`src/main.tsx`) with the modules it imports.
+ * Both would otherwise wait for the entry to arrive and be run. Their style sheets are announced
+ * in the page.
  *
  * The scripts are not announced as module preloads: some engines keep a module preload that
  * failed in the module map, where it would fail every later import of the interface. Fetched

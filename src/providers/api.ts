@@ -2,9 +2,10 @@ import { Constants } from '../constants';
 import type { Book } from '../models/book';
 import type { Magazine } from '../models/magazine';
 import type { Post } from '../models/post';
-import type { PostDetail } from '../models/post_detail';
+import { PostDetail } from '../models/post_detail';
 import type { RecordClass } from '../models/record';
-import type * as Decoding from './answer_decoding';
+import { answerRecord } from './answer_json';
+import { bodyText, latin1Text } from './body_text';
 import { FormatError } from './errors/format_error';
 import { ForbiddenError } from './errors/forbidden_error';
 import { MissingFieldError } from './errors/missing_field_error';
@@ -13,15 +14,18 @@ import { ServerError } from './errors/server_error';
 import { TimeoutError } from './errors/timeout_error';
 import type { JsonObject } from '../json/json_value';
 import type { AuthenticationRequest } from './payloads/authentication_request';
-import type { ResponseAuth } from './payloads/response_auth';
-import type { ResponseProducts } from './payloads/response_products';
+import { BooksResponse } from './payloads/books_response';
+import { MagazinesResponse } from './payloads/magazines_response';
+import { NewsResponse } from './payloads/news_response';
+import { ResponseAuth } from './payloads/response_auth';
+import { ResponseProducts } from './payloads/response_products';
 import { encodeQueryValue, withoutQueryValues } from './query_value';
+import { ReadableMapLine } from './readable_map';
 import { onNativePlatform } from './transport/capacitor_platform';
 import { FetchTransport } from './transport/fetch_transport';
 import type { HttpAnswer, HttpRequest, HttpTransport } from './transport/http_transport';
 import { NativeTransport } from './transport/native_transport';
 import { writeLine, writeLineLater } from '../utils/console_lines';
-import { loadOnce } from '../utils/load_once';
 
 export { FormatError } from './errors/format_error';
 export { ForbiddenError } from './errors/forbidden_error';
@@ -32,23 +36,8 @@ export { TimeoutError } from './errors/timeout_error';
 export { TypeMismatchError } from '../json/type_mismatch_error';
 export type { HttpAnswer } from './transport/http_transport';
 
-/**
- * The decoding code, asked for as soon as an exchange has started so that it arrives during the
- * network wait; asking for it costs the main thread time that the request should not wait for. A
- * failed load is tried again by the next exchange.
- */
-const decoding: () => Promise<typeof Decoding> = loadOnce(() => import('./answer_decoding'));
-
-/** Settles once the decoding code has loaded, or failed to (the next exchange tries again). */
-export function decodersLoaded(): Promise<void> {
-  return decoding().then(
-    () => {},
-    () => {},
-  );
-}
-
 /** An error page is still worth reading when its bytes do not match its label. */
-function errorBodyText({ bodyText, latin1Text }: typeof Decoding, answer: HttpAnswer): string {
+function errorBodyText(answer: HttpAnswer): string {
   try {
     return bodyText(answer.bytes, answer.headers.get('content-type'));
   } catch (failure) {
@@ -64,7 +53,7 @@ function errorBodyText({ bodyText, latin1Text }: typeof Decoding, answer: HttpAn
  */
 const LINE_LATER_BYTES = 64 * 1024;
 
-function writeAnswer({ ReadableMapLine }: typeof Decoding, json: JsonObject, bytes: number): void {
+function writeAnswer(json: JsonObject, bytes: number): void {
   const line = new ReadableMapLine(json);
   if (bytes > LINE_LATER_BYTES) writeLineLater(line);
   else writeLine(line.make(() => true) as string);
@@ -100,17 +89,13 @@ export class ApiProvider {
     const url = this._serviceUrl(path);
     // Query values stay off the console: the purchases request carries the user token in one.
     writeLine(withoutQueryValues(url));
-    const exchange = this.exchange({ method: 'GET', url, headers: { ...this.headers } });
-    const decoders = decoding();
-    // Its failure is the exchange's only once an answer needs it.
-    decoders.catch(() => {});
-    return this.validateResponse(await exchange, decoders);
+    return this.validateResponse(await this.exchange({ method: 'GET', url, headers: { ...this.headers } }));
   }
 
-  async validateResponse(answer: HttpAnswer, decoders = decoding()): Promise<HttpAnswer> {
+  async validateResponse(answer: HttpAnswer): Promise<HttpAnswer> {
     if (answer.statusCode === 200) return answer;
     if (answer.statusCode === 401 || answer.statusCode === 403) throw new ForbiddenError(answer.statusCode);
-    throw new ServerError(errorBodyText(await decoders, answer), answer.statusCode);
+    throw new ServerError(errorBodyText(answer), answer.statusCode);
   }
 
   /**
@@ -128,15 +113,12 @@ export class ApiProvider {
       headers: { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
       body: '',
     });
-    const decoders = decoding();
-    decoders.catch(() => {});
     let answer: HttpAnswer;
     try {
       answer = await exchange;
     } catch (failure) {
       throw failure instanceof TimeoutError ? failure : NetworkError.from(failure);
     }
-    const { answerRecord, ResponseAuth } = await decoders;
     const response = await answerRecord(answer, ResponseAuth);
     if (response.status === 'ok') {
       if (response.user === undefined) throw new MissingFieldError('the login answered "ok" without a user');
@@ -149,43 +131,31 @@ export class ApiProvider {
   }
 
   async news(): Promise<(Post | undefined)[] | undefined> {
-    return (await this.getRecord('blogs', (types) => types.NewsResponse)).data;
+    return (await this.getRecord('blogs', NewsResponse)).data;
   }
 
   async post(id: number | undefined): Promise<PostDetail> {
     if (id === undefined || !Number.isSafeInteger(id)) throw new MissingFieldError('the post has no id');
-    return this.getRecord(`blogs/${id}/get`, (types) => types.PostDetail);
+    return this.getRecord(`blogs/${id}/get`, PostDetail);
   }
 
   async books(): Promise<(Book | undefined)[] | undefined> {
-    return (await this.getRecord('libros', (types) => types.BooksResponse)).data;
+    return (await this.getRecord('libros', BooksResponse)).data;
   }
 
   async magazines(): Promise<(Magazine | undefined)[] | undefined> {
-    return (await this.getRecord('revistas', (types) => types.MagazinesResponse)).data;
+    return (await this.getRecord('revistas', MagazinesResponse)).data;
   }
 
   async products(userToken: string | undefined): Promise<ResponseProducts> {
     if (userToken === undefined) throw new MissingFieldError('no user token to ask for purchases');
-    return this.getRecord(
-      `user/products/get?user_id=${encodeQueryValue(userToken)}`,
-      (types) => types.ResponseProducts,
-    );
+    return this.getRecord(`user/products/get?user_id=${encodeQueryValue(userToken)}`, ResponseProducts);
   }
 
   /** A GET whose answer must be a JSON object, written to the console and then decoded as `type`. */
-  private async getRecord<R extends object>(
-    path: string,
-    type: (types: typeof Decoding) => RecordClass<R>,
-  ): Promise<R> {
-    const exchange = this._get(path);
-    const decoders = decoding();
-    decoders.catch(() => {});
-    const answer = await exchange;
-    const loaded = await decoders;
-    return loaded.answerRecord(answer, type(loaded), (json) =>
-      writeAnswer(loaded, json, answer.bytes.length),
-    );
+  private async getRecord<R extends object>(path: string, type: RecordClass<R>): Promise<R> {
+    const answer = await this._get(path);
+    return answerRecord(answer, type, (json) => writeAnswer(json, answer.bytes.length));
   }
 
   /** One exchange bounded by the time-out; an answer arriving later is dropped. */

@@ -418,7 +418,8 @@ describe('start-up', () => {
       entry,
       ...[...fetchedAhead.matchAll(/[`"']([^`"']+)[`"']/g)].map(([, file]) => new URL(file, entry).href),
     ];
-    expect(startUp.length).toBeGreaterThanOrEqual(4);
+    // At least the entry, the interface and React.
+    expect(startUp.length).toBeGreaterThanOrEqual(3);
     for (const address of startUp) {
       expect(scripts, address).toContain(address);
       expect(await hinted(address), address).toBe(true);
