@@ -10,8 +10,8 @@ import { loadOnce } from '../utils/load_once';
 
 /**
  * The exact reader, with lossless-json, asked for only by a text that JSON.parse cannot read
- * exactly: most answers never need it. Its failure to load fails the answer as a failed load of
- * the decoders would; the next answer that needs it tries again.
+ * exactly: most answers never need it. Its failure to load fails that answer; the next answer
+ * that needs it tries again.
  */
 const exactReader: () => Promise<typeof ExactReader> = loadOnce(() => import('./json_reader'));
 
