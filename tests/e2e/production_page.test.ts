@@ -245,6 +245,46 @@ describe('start-up', () => {
     }
   });
 
+  it('draws the first cards of a list that came with the entry before it imports React', async () => {
+    const { page, context } = await openPhonePage(browser);
+    // The list is in before the entry runs, as when the entry comes over a slower connection.
+    let listHandedOver!: () => void;
+    const listIn = new Promise<void>((resolve) => (listHandedOver = resolve));
+    await context.route(/\/api\/blogs$/, async (route) => {
+      await route.fulfill({ response: await route.fetch() });
+      listHandedOver();
+    });
+    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await listIn;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen = window as { cardsDrawnAt?: number };
+      const watch = (time: number) => {
+        if (document.querySelector('#app-shell .app-shell__card')) seen.cardsDrawnAt = time;
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const { cardsDrawnAt, reactImported } = await page.evaluate(() => ({
+      cardsDrawnAt: (window as { cardsDrawnAt?: number }).cardsDrawnAt,
+      // The module import, not the page's fetch of the same file ahead of it.
+      reactImported: performance
+        .getEntriesByType('resource')
+        .find(
+          (entry) =>
+            /\/client-[^/]+\.js$/.test(entry.name) &&
+            (entry as PerformanceResourceTiming).initiatorType === 'script',
+        )?.startTime,
+    }));
+    expect(cardsDrawnAt).toBeDefined();
+    expect(reactImported).toBeDefined();
+    expect(cardsDrawnAt).toBeLessThan(reactImported as number);
+    await context.close();
+  });
+
   it('carries out at once a tap on the painted tab bar made while the first screen loads', async () => {
     const demo = new DemoControl(inject('demoUrl'));
     await demo.setScenario('blogs', { delayMs: 4000 });
