@@ -8,19 +8,16 @@ const news = startNewsRequest(locator);
 const shell = StartUpShell.of();
 // The first cards are on the screen as soon as the list has come, while the interface loads.
 const painted = news.then((cards) => shell?.paintCards(cards));
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** In the task after the browser has drawn its next frame. */
+const frameDrawn = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => void delay(0).then(resolve)));
 
-/** How long React's module waits for a list on its way, so that its cards are drawn first. */
+/**
+ * How long React's module waits for the first cards to be drawn: for a list on its way, and on a
+ * hidden page, which draws no frame.
+ */
 const FIRST_CARDS_WAIT_MS = 100;
-
-/** Once the browser has drawn its next frame, or after `bound` ms: a hidden page draws none. */
-function frameDrawn(bound: number): Promise<void> {
-  return Promise.race([
-    new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-    delay(bound),
-  ]);
-}
 
 /**
  * The first cards first, where the list comes with the entry or shortly after: painted and drawn
@@ -30,9 +27,9 @@ function frameDrawn(bound: number): Promise<void> {
  * repositories' registrations.
  */
 async function startUp(): Promise<void> {
-  await Promise.race([painted.then(() => frameDrawn(FIRST_CARDS_WAIT_MS)), delay(FIRST_CARDS_WAIT_MS)]);
+  await Promise.race([painted.then(frameDrawn), delay(FIRST_CARDS_WAIT_MS)]);
   await import('react-dom/client');
-  await nextTask();
+  await delay(0);
   const { startInterface } = await import('./start_interface');
   startInterface(document.getElementById('root') as HTMLElement, shell);
 }
