@@ -6,6 +6,11 @@ import { freshChunkImports, freshImportRuntime } from './scripts/fresh_chunk_imp
 import { pdfjsAssets } from './scripts/vite_plugins/pdfjs_assets.ts';
 import { ownContentSizing, pureIonicReactClasses } from './scripts/vite_plugins/toolkit_rewrites.ts';
 import { sendEarlyRequest } from './src/providers/transport/early_request.ts';
+import {
+  afterFirstPicture,
+  FIRST_PICTURE_WAIT_MS,
+  PAINTED_PICTURES,
+} from './src/start_up/first_picture_wait.ts';
 import { readSettings, settingAddresses, type Settings } from './src/settings/settings.ts';
 
 // @ionic/core declares no sideEffects, so a default build keeps every component. Its component
@@ -127,10 +132,10 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 /**
  * Start-up begins in the page itself, in a small script of its own run as it is read: it sends the
  * news request, which the news repository's first exchange then takes over
- * (src/providers/transport/early_request.ts), and starts fetching the code that the start-up
- * entry loads once it runs: the interface's module (`src/main.tsx`) with the modules it imports.
- * Both would otherwise wait for the entry to arrive and be run. Their style sheets are announced
- * in the page.
+ * (src/providers/transport/early_request.ts), and fetches ahead the code that the start-up entry
+ * loads: the interface's module (`src/main.tsx`) with the modules it imports. On the web that
+ * code waits for the top card's picture (src/start_up/first_picture_wait.ts): on a slow link the
+ * list and the picture have the line to themselves. Their style sheets are announced in the page.
  *
  * The scripts are not announced as module preloads: some engines keep a module preload that
  * failed in the module map, where it would fail every later import of the interface. Fetched
@@ -154,8 +159,7 @@ function startWithThePage(settings: Settings, mode: string, script: PageScript):
         const chunks = chunksOf(bundle);
         const { scripts, styles } = withStaticImports(chunks, startUpChunks(chunks));
         const files = [...scripts].map((js) => base + js);
-        // The fresh imports' runtime in a function of its own, so that it names nothing on the page.
-        const fetchAhead = `(function(){${await freshImportRuntime()}\n__freshImport("",document.baseURI,${JSON.stringify(files)})})();`;
+        const fetchAhead = `__freshImport("",document.baseURI,${JSON.stringify(files)})`;
         // As the news repository's client asks (src/providers/api.ts): its URL and its headers.
         const newsRequest = {
           url: `${settings.backendServer}/blogs`,
@@ -163,10 +167,19 @@ function startWithThePage(settings: Settings, mode: string, script: PageScript):
         };
         // No "<" of a setting may close the script element early.
         const request = JSON.stringify(newsRequest).replace(/</g, '\\u003c');
-        const sendNews = mode === NATIVE_MODE ? '' : `(${sendEarlyRequest})(${request});`;
-        script.text = minifySync('page_start.js', `${sendNews}${fetchAhead}`, {
-          compress: { target: 'es2020' },
-        }).code.trim();
+        const wait = JSON.stringify({ pictures: PAINTED_PICTURES, waitMs: FIRST_PICTURE_WAIT_MS });
+        const start =
+          mode === NATIVE_MODE
+            ? `${fetchAhead};`
+            : `(${afterFirstPicture})(function(){${fetchAhead}},(${sendEarlyRequest})(${request}),${wait});`;
+        // In a function of its own, with the fresh imports' runtime, so that it names nothing on the page.
+        script.text = minifySync(
+          'page_start.js',
+          `(function(){${await freshImportRuntime()}\n${start}})();`,
+          {
+            compress: { target: 'es2020' },
+          },
+        ).code.trim();
         return [
           { tag: 'script', children: script.text, injectTo: 'head' as const },
           ...[...styles].map((css) => ({

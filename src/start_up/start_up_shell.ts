@@ -5,6 +5,7 @@ import {
   PICTURE_RADIUS,
 } from '../first_screen/news_card_measures';
 import { SHELL_ID, type PaintedShell } from '../first_screen/painted_shell';
+import { PAINTED_PICTURE } from './first_picture_wait';
 
 const TITLE_BAR = '.app-shell__header';
 const TAB_BAR = '.app-shell__tabs';
@@ -23,6 +24,14 @@ function element(tag: string, className: string): HTMLElement {
   const made = document.createElement(tag);
   made.className = className;
   return made;
+}
+
+/** When the picture has loaded and been decoded, ready to be drawn, or has failed. */
+function settled(image: HTMLImageElement): Promise<void> {
+  return new Promise((resolve) => {
+    image.addEventListener('load', () => void image.decode().then(resolve, resolve), { once: true });
+    image.addEventListener('error', () => resolve(), { once: true });
+  });
 }
 
 /**
@@ -108,16 +117,20 @@ export class StartUpShell implements PaintedShell {
    * Paints the first screen's news cards in the body, in place of its progress indicator, while
    * the interface still loads: each card's picture and title, and the room of its button, which
    * comes with the live card. They are measured as the live first cards, which take over where
-   * they stand. Only while the body stands for "Noticias" with nothing else to tell.
+   * they stand. Only while the body stands for "Noticias" with nothing else to tell. Returns, where
+   * it painted them, when the top card's picture is ready to be drawn or has failed.
    */
-  paintCards(cards: readonly PaintedCard[]): void {
+  paintCards(cards: readonly PaintedCard[]): Promise<void> | undefined {
     const body = this.element.querySelector(BODY);
-    if (!body || body.querySelector(CARDS) || this.selected !== 0 || this.retry || cards.length === 0) return;
+    if (!body || body.querySelector(CARDS) || this.selected !== 0 || this.retry || cards.length === 0) {
+      return undefined;
+    }
+    let topPicture: Promise<void> | undefined;
     const width = `${CONTENT_WIDTH * innerWidth}px`;
     const list = element('div', CARDS.slice(1));
     cards.slice(0, firstScreenful(cards.length, innerHeight)).forEach((card, index) => {
       if (index > 0) list.append(element('div', 'app-shell__divider'));
-      const picture = element('div', 'app-shell__picture');
+      const picture = element('div', PAINTED_PICTURE);
       Object.assign(picture.style, {
         width,
         height: `${PICTURE_HEIGHT}px`,
@@ -126,7 +139,10 @@ export class StartUpShell implements PaintedShell {
       const image = document.createElement('img');
       image.alt = '';
       image.decoding = 'async';
-      if (index === 0) image.fetchPriority = 'high';
+      if (index === 0) {
+        image.fetchPriority = 'high';
+        topPicture = settled(image);
+      }
       // A picture that fails keeps its box, shown empty, as on the live card.
       image.addEventListener('error', () => (image.style.visibility = 'hidden'), { once: true });
       image.setAttribute('src', card.picture);
@@ -142,6 +158,7 @@ export class StartUpShell implements PaintedShell {
     });
     body.querySelector(LOADING)?.setAttribute('hidden', '');
     body.append(list);
+    return topPicture;
   }
 
   private tap(position: number): void {

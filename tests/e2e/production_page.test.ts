@@ -480,7 +480,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('sends the news request and fetches the interface as the page arrives, before its entry script has come', async () => {
+  it('sends the news request as the page arrives, and fetches the interface before its entry script has come', async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;
     const asked: string[] = [];
@@ -502,6 +502,37 @@ describe('start-up', () => {
     await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(held).toBe(true);
     expect(asked.filter((step) => step === 'GET blogs')).toHaveLength(1);
+    expect(watched.errors).toEqual([]);
+    await watched.context.close();
+  });
+
+  it("fetches the interface's code only once the top card's picture has come, which then has the line to itself", async () => {
+    const watched = await openPhonePage(browser);
+    const { page } = watched;
+    const posts = (await (await fetch(`${inject('demoUrl')}/api/blogs`)).json()).data as {
+      picture_url: string;
+    }[];
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/assets\/(start_interface|client)-[^/]*\.js$/.test(path)) asked.push(path);
+    });
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(posts[0].picture_url, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    await expect
+      .poll(() => page.locator('#app-shell .app-shell__card').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    // The other cards' pictures come meanwhile.
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([]);
+    release();
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(asked.length).toBeGreaterThanOrEqual(2);
     expect(watched.errors).toEqual([]);
     await watched.context.close();
   });

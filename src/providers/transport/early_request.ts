@@ -16,11 +16,11 @@ interface SentEarly extends EarlyRequest {
 const EARLY_REQUESTS = 'early-requests';
 
 /**
- * Sends `request` at once, as the fetch transport would. Its text runs in the page itself, before
- * any of the app's scripts has arrived (vite.config.ts puts it there), so it stays one plain
- * function that names nothing outside itself.
+ * Sends `request` at once, as the fetch transport would, and returns its response. Its text runs
+ * in the page itself, before any of the app's scripts has arrived (vite.config.ts puts it there),
+ * so it stays one plain function that names nothing outside itself.
  */
-export function sendEarlyRequest(request: EarlyRequest): void {
+export function sendEarlyRequest(request: EarlyRequest): Promise<Response> {
   const scope = globalThis as unknown as Record<symbol, SentEarly[] | undefined>;
   const key = Symbol.for('early-requests');
   const sent = scope[key] || (scope[key] = []);
@@ -35,6 +35,7 @@ export function sendEarlyRequest(request: EarlyRequest): void {
   // Its failure is the exchange's that takes it over.
   response.catch(function () {});
   sent.push({ url: request.url, headers: request.headers, response, controller });
+  return response;
 }
 
 const sameHeaders = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>) => {
