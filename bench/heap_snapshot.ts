@@ -158,6 +158,19 @@ export class HeapSnapshot {
   }
 
   /**
+   * Bytes of code that the GC roots reach: what the engine compiled of the page's functions, which
+   * grows as more of them run often enough to be optimised, and its bookkeeping.
+   */
+  codeBytes(): number {
+    const { parent } = this.retainers();
+    let bytes = 0;
+    for (let node = 0; node < this.size; node++) {
+      if (parent[node] !== -1 && this.type(node) === 'code') bytes += this.selfSize(node);
+    }
+    return bytes;
+  }
+
+  /**
    * The kinds of object this snapshot holds more bytes of than `earlier`, most first, each with
    * what keeps one of its objects that `earlier` did not have. Objects no root reaches are
    * garbage a collection had not taken yet, and are left out.

@@ -140,10 +140,16 @@ function bareDriver(page: BarePage): Driver {
   };
 }
 
+/** The engine's compiled code after the first BASELINE navigations and at the end, bytes. */
+interface CodeReadings {
+  first: number;
+  last: number;
+}
+
 /** Through Playwright, with a heap snapshot after the first BASELINE navigations and at the end. */
 async function inspectedSoak(
   session: BenchSession,
-): Promise<Soak & { kept: HeapGrowth[]; errors: string[] }> {
+): Promise<Soak & { kept: HeapGrowth[]; code: CodeReadings; errors: string[] }> {
   const bench = await session.openPage();
   const { page, cdp } = bench;
   try {
@@ -159,11 +165,11 @@ async function inspectedSoak(
         if (navigations !== MIDDLE) snapshots.set(navigations, await HeapSnapshot.take(cdp));
       },
     );
+    const [first, last] = [snapshots.get(BASELINE)!, snapshots.get(result.navigations)!];
     const grew = result.last.heap / result.first.heap > MAX_HEAP_GROWTH;
-    const kept = grew
-      ? snapshots.get(result.navigations)!.growthSince(snapshots.get(BASELINE)!, KINDS_SHOWN)
-      : [];
-    return { ...result, kept, errors: bench.errors };
+    const kept = grew ? last.growthSince(first, KINDS_SHOWN) : [];
+    const code = { first: first.codeBytes(), last: last.codeBytes() };
+    return { ...result, kept, code, errors: bench.errors };
   } finally {
     await bench.close();
   }
@@ -230,6 +236,18 @@ export async function soakFigures(session: BenchSession): Promise<FigureSet> {
       `Soak: JS heap without the console's kept messages, ${NAVIGATIONS} / ${BASELINE}`,
       growth(inspected, (reading) => reading.heapWithoutConsole),
     ),
+    // What the app holds: the engine's compiled code grows as more functions get optimised, and
+    // levels off once every hot one is.
+    heapFigure(
+      `Soak: JS heap without the console's kept messages and the engine's compiled code, ${NAVIGATIONS} / ${BASELINE}`,
+      (inspected.last.heapWithoutConsole - inspected.code.last) /
+        (inspected.first.heapWithoutConsole - inspected.code.first),
+    ),
+    {
+      name: `Soak: the engine's compiled code, ${NAVIGATIONS} / ${BASELINE} navigations`,
+      unit: '×',
+      value: once(inspected.code.last / inspected.code.first),
+    },
     heapFigure(
       `Soak: JS heap, ${NAVIGATIONS} / ${MIDDLE} navigations`,
       inspected.last.heap / inspected.middle.heap,
@@ -262,6 +280,8 @@ export async function soakFigures(session: BenchSession): Promise<FigureSet> {
   ];
   const findings = [
     summary('through Playwright', inspected),
+    `soak, through Playwright: the engine's compiled code after ${BASELINE}: ${mib(inspected.code.first).toFixed(2)} MiB; ` +
+      `after ${NAVIGATIONS}: ${mib(inspected.code.last).toFixed(2)} MiB`,
     summary('no inspector attached', bare),
     ...inspected.kept.flatMap((group) => [
       `soak: grown from navigation ${BASELINE} to ${NAVIGATIONS}: ${group.kind.slice(0, 80)}, ${group.count >= 0 ? '+' : ''}${group.count} objects, ` +
