@@ -40,6 +40,8 @@ export class HeapSnapshot {
   private readonly edgeAt: Record<string, number>;
   private readonly nodeTypes: string[];
   private readonly edgeTypes: string[];
+  /** The shortest retainers, found once: every question about the snapshot walks them. */
+  private reached: { parent: Int32Array; via: string[] } | undefined;
 
   private constructor(private readonly json: SnapshotJson) {
     const { meta } = json.snapshot;
@@ -119,6 +121,11 @@ export class HeapSnapshot {
    * roots reaches it (breadth first from the snapshot's root), and the edge's name.
    */
   private retainers(): { parent: Int32Array; via: string[] } {
+    this.reached ??= this.shortestRetainers();
+    return this.reached;
+  }
+
+  private shortestRetainers(): { parent: Int32Array; via: string[] } {
     const parent = new Int32Array(this.size).fill(-1);
     const via: string[] = new Array<string>(this.size);
     const queue = new Int32Array(this.size);

@@ -25,7 +25,7 @@ export interface FirstPictureWait {
  */
 export function afterFirstPicture(
   start: () => void,
-  answer: Promise<Response> | undefined,
+  answer: Promise<Response>,
   wait: FirstPictureWait,
 ): void {
   let started = false;
@@ -51,10 +51,8 @@ export function afterFirstPicture(
   }
   document.addEventListener('load', shown, true);
   document.addEventListener('error', shown, true);
-  if (answer) {
-    answer.then(function (response) {
-      if (!response.ok) go();
-    }, go);
-  }
+  answer.then(function (response) {
+    if (!response.ok) go();
+  }, go);
   setTimeout(go, wait.waitMs);
 }

@@ -125,7 +125,6 @@ export class StartUpShell implements PaintedShell {
     if (!body || body.querySelector(CARDS) || this.selected !== 0 || this.retry || cards.length === 0) {
       return undefined;
     }
-    let topPicture: Promise<void> | undefined;
     const width = `${CONTENT_WIDTH * innerWidth}px`;
     const list = element('div', CARDS.slice(1));
     cards.slice(0, firstScreenful(cards.length, innerHeight)).forEach((card, index) => {
@@ -139,10 +138,7 @@ export class StartUpShell implements PaintedShell {
       const image = document.createElement('img');
       image.alt = '';
       image.decoding = 'async';
-      if (index === 0) {
-        image.fetchPriority = 'high';
-        topPicture = settled(image);
-      }
+      if (index === 0) image.fetchPriority = 'high';
       // A picture that fails keeps its box, shown empty, as on the live card.
       image.addEventListener('error', () => (image.style.visibility = 'hidden'), { once: true });
       image.setAttribute('src', card.picture);
@@ -158,7 +154,7 @@ export class StartUpShell implements PaintedShell {
     });
     body.querySelector(LOADING)?.setAttribute('hidden', '');
     body.append(list);
-    return topPicture;
+    return settled(list.querySelector('img') as HTMLImageElement);
   }
 
   private tap(position: number): void {

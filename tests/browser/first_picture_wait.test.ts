@@ -36,7 +36,7 @@ function picture(className: string, src: string): HTMLImageElement {
 }
 
 /** Starts the wait as the page does; `started()` tells whether its code was let go, and when. */
-function wait(answer?: Promise<Response>, waitMs = NO_BOUND) {
+function wait(answer: Promise<Response>, waitMs = NO_BOUND) {
   let startedWith: { complete: boolean } | undefined;
   const image = () => document.querySelector<HTMLImageElement>(PAINTED_PICTURES);
   fromThePage(
