@@ -379,6 +379,9 @@ describe('start-up', () => {
       expect(watched.errors).toEqual([]);
     } finally {
       release();
+      // Later chunks (the tabs' code, fetched ahead) may still be in the handler: closing disposes
+      // their answers under it.
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
       await watched.context.close();
     }
   });
