@@ -22,6 +22,7 @@ const CHARSETS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const CHUNK = 0x2000;
 const UTF8_PIECE = 0x10000;
+const ASCII_LEAD = 0x1000;
 
 /** The charset an answer's Content-Type names; anything unrecognised, or none, is ISO-8859-1. */
 export function charsetOf(contentType: string | null): Charset {
@@ -48,12 +49,22 @@ function asciiText(bytes: Uint8Array): string {
   return latin1Text(bytes);
 }
 
+/** Whether the first bytes of a body are all ASCII. */
+function asciiLead(bytes: Uint8Array): boolean {
+  const end = Math.min(bytes.length, ASCII_LEAD);
+  for (let i = 0; i < end; i++) if (bytes[i] > 0x7f) return false;
+  return true;
+}
+
 /**
- * Chromium's decoder turns a large body with accented text into text markedly faster in pieces
- * than in one call. A decoder of its own per body: one left mid-stream by a malformed piece must
- * not carry its state into the next body.
+ * Chromium's decoder turns a large body with accented text into text that JSON.parse reads markedly
+ * faster when decoded in pieces than in one call. A body in ASCII (PHP escapes every accent) gains
+ * nothing from pieces and pays for joining them, so one call reads it; its first bytes tell which
+ * it is. A decoder of its own per body: one left mid-stream by a malformed piece must not carry its
+ * state into the next body.
  */
 function utf8Pieces(bytes: Uint8Array): string {
+  if (asciiLead(bytes)) return utf8.decode(bytes);
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let text = '';
   for (let start = 0; start < bytes.length; start += UTF8_PIECE) {

@@ -4,8 +4,10 @@ import { FormatError } from '../../../src/providers/api';
 import { bodyText } from '../../../src/providers/body_text';
 
 const UTF8 = 'application/json; charset=utf-8';
-// Large bodies are decoded in pieces of 64 KiB: what matters happens where two pieces meet.
+// Large bodies with accented text are decoded in pieces of 64 KiB: what matters happens where two
+// pieces meet. A body whose first bytes are ASCII is decoded in one call.
 const PIECE = 0x10000;
+const N_TILDE = [0xc3, 0xb1];
 
 function oneCall(bytes: Uint8Array): string | Error {
   try {
@@ -23,9 +25,13 @@ function inPieces(bytes: Uint8Array): string | Error {
   }
 }
 
-/** Text around the seams between pieces: any characters, now and then a stray byte or a BOM. */
+/**
+ * Text around the seams between pieces: any characters, now and then a stray byte or a BOM; most
+ * bodies start with an accent, so that they are read in pieces.
+ */
 const body = fc
   .tuple(
+    fc.boolean(),
     fc.constantFrom(0, 1, 2, 3),
     fc.array(
       fc.oneof(
@@ -43,11 +49,12 @@ const body = fc
     fc.array(fc.string({ unit: 'binary', maxLength: 4 }), { maxLength: 3 }),
     fc.boolean(),
   )
-  .map(([seam, around, tail, bom]) => {
+  .map(([accented, seam, around, tail, bom]) => {
     const parts = around.flatMap((part) => [...part]);
     const ending = new TextEncoder().encode(tail.join(''));
     const before = Math.max(0, PIECE * (seam === 0 ? 1 : seam) - Math.floor(parts.length / 2));
     const bytes = new Uint8Array(before + parts.length + ending.length).fill(0x61);
+    if (accented) bytes.set(N_TILDE);
     if (bom) bytes.set([0xef, 0xbb, 0xbf]);
     bytes.set(parts, before);
     bytes.set(ending, before + parts.length);
@@ -55,7 +62,7 @@ const body = fc
   });
 
 describe('a large UTF-8 body', () => {
-  it('reads as the same text as in one call, or fails where one call fails', () => {
+  it('reads as the same text as in one call, or fails where one call fails, in ASCII or not', () => {
     fc.assert(
       fc.property(body, (bytes) => {
         const expected = oneCall(bytes);
@@ -73,10 +80,15 @@ describe('a large UTF-8 body', () => {
     ['a four-byte character split by the seam', [0xf0, 0x9f, 0x93, 0x9a]],
   ])('keeps %s', (_, character) => {
     for (let cut = 1; cut < character.length; cut++) {
-      const bytes = new Uint8Array([...new Uint8Array(PIECE - cut).fill(0x61), ...character, 0x62]);
+      const bytes = new Uint8Array([
+        ...N_TILDE,
+        ...new Uint8Array(PIECE - N_TILDE.length - cut).fill(0x61),
+        ...character,
+        0x62,
+      ]);
 
       expect(bodyText(bytes, UTF8)).toBe(
-        `${'a'.repeat(PIECE - cut)}${new TextDecoder().decode(new Uint8Array(character))}b`,
+        `ñ${'a'.repeat(PIECE - N_TILDE.length - cut)}${new TextDecoder().decode(new Uint8Array(character))}b`,
       );
     }
   });
@@ -84,21 +96,24 @@ describe('a large UTF-8 body', () => {
   it.each<[string, number[]]>([
     ['a character cut short at the end', [0xe2, 0x82]],
     ['a stray continuation byte after the seam', [0x80]],
-  ])('refuses %s with a FormatError', (_, ending) => {
-    const bytes = new Uint8Array([...new Uint8Array(PIECE).fill(0x61), ...ending]);
+  ])('refuses %s with a FormatError, in ASCII or not', (_, ending) => {
+    for (const lead of [[0x61, 0x61], N_TILDE]) {
+      const bytes = new Uint8Array([...lead, ...new Uint8Array(PIECE).fill(0x61), ...ending]);
 
-    expect(() => bodyText(bytes, UTF8)).toThrow(FormatError);
+      expect(() => bodyText(bytes, UTF8)).toThrow(FormatError);
+    }
   });
 
   it('reads the next body afresh after a malformed one', () => {
     const broken = new Uint8Array([
+      ...N_TILDE,
       ...new Uint8Array(PIECE + 1).fill(0x61),
       0xe2,
       ...new Uint8Array(PIECE).fill(0x61),
     ]);
-    const next = new TextEncoder().encode(`${'b'.repeat(PIECE)}ñ`);
+    const next = new TextEncoder().encode(`ñ${'b'.repeat(PIECE)}ñ`);
 
     expect(() => bodyText(broken, UTF8)).toThrow(FormatError);
-    expect(bodyText(next, UTF8)).toBe(`${'b'.repeat(PIECE)}ñ`);
+    expect(bodyText(next, UTF8)).toBe(`ñ${'b'.repeat(PIECE)}ñ`);
   });
 });
