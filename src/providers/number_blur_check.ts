@@ -34,14 +34,28 @@ function escapedKey(text: string): boolean {
 /** Any number anywhere with a fraction or an exponent. */
 export const anyFraction: BlurTest = (text) => ANY_FRACTION.test(text);
 
+// A number with a fraction or an exponent after a colon: the value of some key, or text in a string.
+const FRACTION_VALUE = /:[\t\n\r ]*-?[0-9]+[.eE]/g;
+
 /**
  * Only integer fields care whether 12 was written 12.0, so a reader that knows their keys need only
  * look there: a fraction or an exponent right after one of them. Integers beyond the safe range need
- * no test: JSON.parse turns them into unsafe numbers, which no integer field accepts.
+ * no test: JSON.parse turns them into unsafe numbers, which no integer field accepts. Such numbers
+ * are rare where a colon precedes them, so each is found first and its key looked at after: quicker
+ * than a pattern that starts at every quote.
  */
 export function fractionUnder(keys: Iterable<string>): BlurTest {
-  const names = [...keys].map((key) => key.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'));
-  if (names.length === 0) return () => false;
-  const under = new RegExp(`"(?:${names.join('|')})"[\\t\\n\\r ]*:[\\t\\n\\r ]*-?[0-9]+[.eE]`);
-  return (text) => under.test(text) || escapedKey(text);
+  const quoted = [...keys].map((key) => `"${key}"`);
+  if (quoted.length === 0) return () => false;
+  const underKey = (text: string): boolean => {
+    FRACTION_VALUE.lastIndex = 0;
+    let found: RegExpExecArray | null;
+    while ((found = FRACTION_VALUE.exec(text)) !== null) {
+      let end = found.index;
+      while (isBlank(text.charCodeAt(end - 1))) end--;
+      for (const key of quoted) if (text.startsWith(key, end - key.length)) return true;
+    }
+    return false;
+  };
+  return (text) => underKey(text) || escapedKey(text);
 }

@@ -60,6 +60,7 @@ const SHAPES: [string, (size: number) => string][] = [
   ['a long text of escaped quotes', (size) => post('\\"'.repeat(size / 2))],
   ['blanks after an escaped key', (size) => `{"\\u0078"${' '.repeat(size)}x}`],
   ['digits under an integer key', (size) => `{"id": ${'7'.repeat(size)}}`],
+  ['fractions under other keys', (size) => `[${'{"x": 1.5, "ids" :-2e3},'.repeat(size / 24)}7]`],
   ['an opening bracket and blanks', (size) => `[${' '.repeat(size)}x]`],
 ];
 
