@@ -72,7 +72,14 @@ async function audit(url: string): Promise<Audit> {
       details: {
         version: lhr.lighthouseVersion,
         audits: Object.fromEntries(
-          [...OPPORTUNITIES, ...BREAKDOWNS, 'speed-index', 'interactive', 'max-potential-fid'].map((id) => {
+          [
+            ...OPPORTUNITIES,
+            ...BREAKDOWNS,
+            'speed-index',
+            'interactive',
+            'max-potential-fid',
+            'long-tasks',
+          ].map((id) => {
             const { score, displayValue, details } = lhr.audits[id] ?? {};
             return [id, { score, displayValue, details }];
           }),
