@@ -10,11 +10,16 @@ const reportsFrameNavigations = () =>
 const framePages = (entries: PerformanceEntryList) =>
   entries.some((entry) => (entry as PerformanceResourceTiming).initiatorType === 'iframe');
 
+/** What the hook has seen of the frame's first page, kept while its effect is disconnected. */
 interface Watch {
-  observer: PerformanceObserver;
+  /** Whether the page was reported to the document. */
   reported: boolean;
-  loaded: boolean;
-  timer?: ReturnType<typeof setTimeout>;
+  /** When the page's load came (performance.now()); only the first is judged. */
+  loadedAt?: number;
+  /** Whether the verdict is in. */
+  judged: boolean;
+  /** While the effect is connected: judges the page that loaded at `loadedAt`. */
+  judge?: (loadedAt: number) => void;
 }
 
 /**
@@ -26,44 +31,48 @@ interface Watch {
  * (Chromium shows its own error page there, and reports it like any page.) Only the first page is
  * judged: pages that the reader reaches inside the frame are never reported to the app.
  *
+ * React may disconnect a mounted component's effects and connect them again (StrictMode does so
+ * right after mounting, a Suspense boundary while it hides the content), with the frame and its
+ * page left as they were: a load that came in between is judged once the effect is back.
+ *
  * Returns the frame's load handler and whether the page was refused.
  */
 export function useRefusedPage(watching: boolean): [onLoad: () => void, refused: boolean] {
   const [refused, setRefused] = useState(false);
-  const watch = useRef<Watch | undefined>(undefined);
+  const watch = useRef<Watch>({ reported: false, judged: false });
 
   // Before the frame's first page can have arrived: the frame is in the document, its load ahead.
   useLayoutEffect(() => {
-    if (!watching || !reportsFrameNavigations()) return;
-    const current: Watch = {
-      observer: new PerformanceObserver((list) => {
-        if (framePages(list.getEntries())) current.reported = true;
-      }),
-      reported: false,
-      loaded: false,
+    const seen = watch.current;
+    if (!watching || seen.judged || !reportsFrameNavigations()) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer = new PerformanceObserver((list) => {
+      if (framePages(list.getEntries())) seen.reported = true;
+    });
+    observer.observe({ type: 'resource' });
+    const settle = () => {
+      observer.disconnect();
+      seen.judged = true;
+      if (!seen.reported) setRefused(true);
     };
-    current.observer.observe({ type: 'resource' });
-    watch.current = current;
+    seen.judge = (loadedAt) => {
+      if (framePages(observer.takeRecords())) seen.reported = true;
+      if (seen.reported) settle();
+      else timer = setTimeout(settle, Math.max(0, loadedAt + REPORT_WITHIN_MS - performance.now()));
+    };
+    if (seen.loadedAt !== undefined) seen.judge(seen.loadedAt);
     return () => {
-      current.observer.disconnect();
-      clearTimeout(current.timer);
-      watch.current = undefined;
+      observer.disconnect();
+      clearTimeout(timer);
+      seen.judge = undefined;
     };
   }, [watching]);
 
   const onLoad = useCallback(() => {
-    const current = watch.current;
-    if (!current || current.loaded) return;
-    current.loaded = true;
-    if (framePages(current.observer.takeRecords())) current.reported = true;
-    if (current.reported) {
-      current.observer.disconnect();
-      return;
-    }
-    current.timer = setTimeout(() => {
-      current.observer.disconnect();
-      if (!current.reported) setRefused(true);
-    }, REPORT_WITHIN_MS);
+    const seen = watch.current;
+    if (seen.loadedAt !== undefined) return;
+    seen.loadedAt = performance.now();
+    seen.judge?.(seen.loadedAt);
   }, []);
 
   return [onLoad, refused];

@@ -44,23 +44,17 @@ const progressBar = () => topScreen().querySelector('ion-progress-bar');
 describe('web view screen for a page that refuses to be framed', () => {
   webkitOnly(
     "Chromium shows its own error page for a refused page, and reports it to the app's document like any page",
-  )(
-    'brings "Abrir en el navegador" into plain sight in the body, opening the page outside',
-    // Once in about four whole WebKit lanes the way out did not come within the bound, never
-    // when the file runs alone; its cause is not found yet, so a run is tried up to three times.
-    { retry: 2 },
-    async () => {
-      const opened = vi.spyOn(window, 'open').mockReturnValue(null);
-      void navigator.pushNamed('/webview', REFUSING);
-      const [wayOut] = await eventually(() => {
-        const found = wayOutInBody();
-        expect(found).toHaveLength(1);
-        return found;
-      }, JUDGED_MS + 3000);
-      await userEvent.click(wayOut);
-      expect(opened).toHaveBeenCalledWith(REFUSING, '_blank', 'noopener,noreferrer');
-    },
-  );
+  )('brings "Abrir en el navegador" into plain sight in the body, opening the page outside', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    void navigator.pushNamed('/webview', REFUSING);
+    const [wayOut] = await eventually(() => {
+      const found = wayOutInBody();
+      expect(found).toHaveLength(1);
+      return found;
+    }, JUDGED_MS + 3000);
+    await userEvent.click(wayOut);
+    expect(opened).toHaveBeenCalledWith(REFUSING, '_blank', 'noopener,noreferrer');
+  });
 
   it.each<[string, string, Scenario | undefined]>([
     ['a page that comes at once', FRAMED, undefined],
