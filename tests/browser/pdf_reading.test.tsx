@@ -18,7 +18,14 @@ import {
   THREE_PAGES,
   unmountPdfScreen,
 } from './support/account';
-import { backControl, mountRoutes, productBase, routeOnTop, unmountRoutes } from './support/content';
+import {
+  backControl,
+  mountRoutes,
+  productBase,
+  routeOnTop,
+  screenInPlace,
+  unmountRoutes,
+} from './support/content';
 import { chromiumOnly } from './support/engine';
 
 beforeEach(async () => {
@@ -343,6 +350,7 @@ describe('PDF links', () => {
     const navigator = await mountRoutes();
     void navigator.pushNamed('/pdfview', LINKS);
     await expectPage('1/3');
+    await screenInPlace();
     await eventually(() => expect(pageView(1).querySelectorAll('.pdf-page__link').length).toBe(3));
     return navigator;
   }

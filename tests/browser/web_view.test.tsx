@@ -10,6 +10,7 @@ import {
   pause,
   productBase,
   routeOnTop,
+  screenInPlace,
   topScreen,
   unmountRoutes,
 } from './support/content';
@@ -39,10 +40,12 @@ function frames(): HTMLIFrameElement[] {
 async function open(address: unknown): Promise<HTMLIFrameElement> {
   const count = frames().length;
   void navigator.pushNamed('/webview', address);
-  return eventually(() => {
+  const frame = await eventually(() => {
     expect(frames()).toHaveLength(count + 1);
     return frames()[count];
   });
+  await screenInPlace();
+  return frame;
 }
 
 /**
