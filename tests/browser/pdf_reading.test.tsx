@@ -318,6 +318,18 @@ describe('PDF text', () => {
     }
   });
 
+  it("lays the text in the viewer's own font, not in whichever one the machine has", async () => {
+    await openDocument(THREE_PAGES, 3);
+    const words = await eventually(() => span(1, 'Página 1 de 3'));
+    const family = getComputedStyle(words).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+    const faces = [...document.fonts].filter((face) => face.family.replace(/^"|"$/g, '') === family);
+    expect(faces.map((face) => face.status)).toEqual(['loaded']);
+    const spans = [...pageView(1).querySelectorAll<HTMLElement>('.textLayer span:not(.markedContent)')];
+    expect(new Set(spans.map((element) => element.style.fontFamily.replace(/^"|"$/g, '')))).toEqual(
+      new Set([family]),
+    );
+  });
+
   it('lets the reader select the text of a page, to copy it', async () => {
     await openDocument(THREE_PAGES, 3);
     const words = await eventually(() => span(1, 'Página 1 de 3'));
