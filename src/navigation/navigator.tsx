@@ -52,7 +52,10 @@ export interface NavigatorHandle {
    * one screen.
    */
   pushNamed(name: string, argument?: unknown): Promise<void>;
-  /** Closes the top screen; the root screen is never closed. */
+  /**
+   * Closes the top overlay, else the top screen; the root screen is never closed. A pop while the
+   * top screen is already leaving is ignored: one tap, one screen.
+   */
   pop(): void;
   /** Fetches the code of the named route's screen when the browser is idle. */
   prefetch(name: string): void;
@@ -153,6 +156,8 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   const enteringUntil = useRef(0);
   const prefetched = useRef(new Set<string>());
   const [mark] = useState(() => `navigator-${PAGE_LOAD}-${++navigators}`);
+  /** The screen that a back of the app's own is closing, until it is gone. */
+  const closing = useRef<number | undefined>(undefined);
   const pages = useRef(new Map<number, HTMLElement>());
   const focused = useRef<{ top: number; origin?: FocusOrigin } | undefined>(undefined);
 
@@ -171,6 +176,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
     update((entries) => entries.map((entry) => (entry === top ? { ...entry, leaving: true } : entry)));
     setTimeout(() => {
       update((entries) => entries.filter((entry) => entry.id !== top.id));
+      if (closing.current === top.id) closing.current = undefined;
       top.closed();
     }, LEAVE_MS);
   }, [update]);
@@ -182,27 +188,48 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
    * reach no popstate here.
    */
   const backBelow = useCallback((top: StackEntry) => {
+    const isOpen = () => openEntries(stack.current).some((entry) => entry.id === top.id);
+    // The screen still open once the steps are done: they closed nothing, and a back may come.
+    const settled = () => {
+      if (closing.current === top.id && isOpen()) closing.current = undefined;
+    };
+    closing.current = top.id;
     const below = top.history?.below;
     const navigation = navigationApi();
     if (below !== undefined && navigation) {
       const traversal = navigation.traverseTo(below);
       // Refused (the entry is gone, or the page held the step back): one plain step instead.
       traversal.committed?.catch(() => window.history.back());
-      traversal.finished?.catch(() => {});
+      traversal.finished?.then(settled, () => setTimeout(settled, BACK_STEP_MS));
       return;
     }
     // One step at a time, each given the time to land: a step that closed nothing went back
     // inside the page. At most as many as the entries added since the push, and one more.
     let extra = top.history ? window.history.length - top.history.length : 0;
-    const isOpen = () => openEntries(stack.current).some((entry) => entry.id === top.id);
     const step = () => {
-      if (extra-- <= 0 || !isOpen()) return;
+      if (extra-- <= 0 || !isOpen()) {
+        settled();
+        return;
+      }
       window.history.back();
       setTimeout(step, BACK_STEP_MS);
     };
     window.history.back();
     setTimeout(step, BACK_STEP_MS);
   }, []);
+
+  /**
+   * A back of the app's own (the title bar's control, the hardware back): the top overlay, else
+   * the top screen. One tap, one screen: a back while the top screen is already leaving, or on
+   * its way to, does nothing.
+   */
+  const back = useCallback(() => {
+    const open = openEntries(stack.current);
+    if (open.length <= 1) return;
+    if (overlays.current.length > 0) window.history.back();
+    else if (closing.current === undefined && !stack.current.some((entry) => entry.leaving))
+      backBelow(open[open.length - 1]);
+  }, [backBelow]);
 
   const closeTop = useCallback(() => {
     const overlay = overlays.current.pop();
@@ -229,7 +256,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       const bar = messageBarHoldingFocus();
       if (bar) register(OVERLAY_BACK_PRIORITY, () => bar.dismiss());
       register(SCREEN_BACK_PRIORITY, () => {
-        if (depth() > 0) window.history.back();
+        if (depth() > 0) back();
         // Only a phone has an app to leave; elsewhere there is nothing to do.
         else withCapacitorApp((app) => app.exitApp()).catch(() => {});
       });
@@ -245,7 +272,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       document.removeEventListener('ionBackButton', onBackButton);
       listener?.then((handle) => handle.remove()).catch(() => {});
     };
-  }, [depth]);
+  }, [back, depth]);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -269,13 +296,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
           entry.history = { below, length: window.history.length };
         });
       },
-      pop() {
-        const open = openEntries(stack.current);
-        if (open.length <= 1) return;
-        // An open overlay is the top thing, and closes first.
-        if (overlays.current.length > 0) window.history.back();
-        else backBelow(open[open.length - 1]);
-      },
+      pop: back,
       prefetch(name) {
         if (prefetched.current.has(name)) return;
         prefetched.current.add(name);
@@ -300,7 +321,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         };
       },
     }),
-    [onGenerateRoute, update, depth, mark, backBelow],
+    [onGenerateRoute, update, depth, mark, back],
   );
 
   const top = entries.filter((entry) => !entry.leaving).at(-1) as StackEntry;

@@ -105,6 +105,24 @@ describe('navigator', () => {
     await eventually(() => expect(screens()).toEqual(['/:']));
   });
 
+  it('closes one screen for two taps on back 80 ms apart, and the next back closes the next', async () => {
+    const navigator = await mountNavigator();
+    const first = navigator.pushNamed('/a', 'uno');
+    await entered();
+    const second = navigator.pushNamed('/a', 'dos');
+    await entered();
+    navigator.pop();
+    await pause(80);
+    navigator.pop();
+    await second;
+    // Longer than the steps back that a screen takes over the entries its page added.
+    await pause(500);
+    expect(screens()).toEqual(['/:', '/a:uno']);
+    navigator.pop();
+    await first;
+    await eventually(() => expect(screens()).toEqual(['/:']));
+  });
+
   it('closes an open overlay on back and keeps its screen', async () => {
     const navigator = await mountNavigator();
     void navigator.pushNamed('/a', 'uno');

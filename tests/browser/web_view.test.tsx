@@ -235,6 +235,20 @@ describe.each([
     await pause(400);
     expect(history.state).toEqual(before);
   });
+
+  it('closes one screen for two taps on its back control 80 ms apart', async () => {
+    engine();
+    await open(SHOP_PAGE);
+    await open(`${productBase}atlas-de-oficios-perdidos`);
+    // Where the finger was: the back control on top, the leaving screen's or, once that is no
+    // longer the top one, the one beneath.
+    backControl().click();
+    await pause(80);
+    backControl().click();
+    await eventually(() => expect(frames()).toHaveLength(1));
+    await pause(500);
+    expect([routeOnTop(), frames()[0].getAttribute('src')]).toEqual(['/webview', SHOP_PAGE]);
+  });
 });
 
 function progressBar(): HTMLElement | null {
