@@ -127,9 +127,36 @@ let navigators = 0;
  */
 const PAGE_LOAD = crypto.getRandomValues(new Uint32Array(2)).join('-');
 
+const MARK_PREFIX = 'navigator-';
+
 function markOf(state: unknown, navigator: string): number {
   const mark = state as Partial<HistoryMark> | null;
   return mark?.navigator === navigator && typeof mark.depth === 'number' ? mark.depth : 0;
+}
+
+/**
+ * The depth of an entry that an earlier load of the page left (a screen open before a reload), or
+ * 0: no screen of this load stands on it.
+ */
+function earlierLoadDepth(state: unknown): number {
+  const mark = state as Partial<HistoryMark> | null;
+  const name = mark?.navigator;
+  if (typeof name !== 'string' || !name.startsWith(MARK_PREFIX)) return 0;
+  if (name.startsWith(`${MARK_PREFIX}${PAGE_LOAD}-`)) return 0;
+  return typeof mark?.depth === 'number' && mark.depth > 0 ? Math.floor(mark.depth) : 0;
+}
+
+/** Whether this load has brought the entry it started on in line. */
+let startEntryChecked = false;
+
+/**
+ * A load that starts on the entry of a screen opened before a reload shows its root screen
+ * there: one step back would then land on the entry below, where the same root shows, and seem
+ * to do nothing. The page goes back to the entry of the root instead.
+ */
+function bringInLine(state: unknown): void {
+  const depth = earlierLoadDepth(state);
+  if (depth > 0) window.history.go(-depth);
 }
 
 /** The browser's Navigation API, which some engines lack. */
@@ -155,7 +182,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   const nextId = useRef(1);
   const enteringUntil = useRef(0);
   const prefetched = useRef(new Set<string>());
-  const [mark] = useState(() => `navigator-${PAGE_LOAD}-${++navigators}`);
+  const [mark] = useState(() => `${MARK_PREFIX}${PAGE_LOAD}-${++navigators}`);
   /** The screen that a back of the app's own is closing, until it is gone. */
   const closing = useRef<number | undefined>(undefined);
   const pages = useRef(new Map<number, HTMLElement>());
@@ -238,7 +265,15 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   }, [closeTopScreen]);
 
   useEffect(() => {
+    if (startEntryChecked) return;
+    startEntryChecked = true;
+    bringInLine(window.history.state);
+  }, []);
+
+  useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
+      // Forward onto an entry of a screen that an earlier load had open.
+      if (depth() === 0) bringInLine(event.state);
       const target = markOf(event.state, mark);
       const current = depth();
       // Forward onto an entry of a screen that is gone: step back to where the stack is.
