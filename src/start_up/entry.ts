@@ -1,6 +1,6 @@
 import { locator } from '../locator';
 import { FIRST_PICTURE_WAIT_MS } from './first_picture_wait';
-import { startNewsRequest } from './start_up_news';
+import { dropFailedNewsRequest, startNewsRequest } from './start_up_news';
 import { StartUpShell } from './start_up_shell';
 
 // This entry holds the news request and its decoding, but neither React, the toolkit nor the
@@ -35,10 +35,14 @@ async function startUp(): Promise<void> {
 /**
  * Code that did not arrive leaves the painted shell saying so in its body, and is asked for again
  * at the next tap on a painted tab or when the network comes back; an import that failed is made
- * again under an address of its own (scripts/fresh_chunk_imports.ts).
+ * again under an address of its own (scripts/fresh_chunk_imports.ts). The news list, if it failed
+ * too, is then asked for afresh.
  */
 function start(): void {
-  startUp().catch(() => shell?.failed(start));
+  startUp().catch(() => {
+    dropFailedNewsRequest(locator);
+    shell?.failed(start);
+  });
 }
 
 start();
