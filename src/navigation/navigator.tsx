@@ -13,6 +13,7 @@ import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { pluginCalls } from '../utils/plugin_calls';
 import { whenIdle } from '../utils/when_idle';
 import { focusInside, restoreFocus, whereFocusWas, type FocusOrigin } from './focus';
+import { reloadIfCodeStale } from './stale_code_reload';
 import './navigator.css';
 
 /**
@@ -316,6 +317,8 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         if (!route) return Promise.reject(new Error(`No route named ${name}`));
         const now = performance.now();
         if (now < enteringUntil.current) return Promise.resolve();
+        // The screen's code, or some it needs, can only come with a new load of the page.
+        if (reloadIfCodeStale()) return Promise.resolve();
         enteringUntil.current = now + ENTER_MS;
         return new Promise<void>((resolve) => {
           const below = navigationApi()?.currentEntry?.key;
