@@ -116,6 +116,8 @@ function screenStation(name: string, tap: string, route: string, shown: string, 
     open: (page) => page.locator(tap).first().click({ timeout: 2000 }),
     look: screenLook(route, shown),
     leave: async (page) => {
+      // A screen that was not pushed at all has nothing to close.
+      if ((await topScreen(page).getAttribute('data-route')) !== route) return;
       const screens = await page.locator('.nav-page').count();
       await topScreen(page).locator('ion-header ion-button[title="Volver"]').click({ timeout: 2000 });
       await until(async () => (await page.locator('.nav-page').count()) === screens - 1);
@@ -176,7 +178,13 @@ async function takeTheRoad(context: BrowserContext, page: Page): Promise<Road> {
       const loadsBefore = loads;
       await station.open(page).catch(() => {});
       await until(async () => (await station.look(page)) !== undefined || loads !== loadsBefore);
-      if ((await station.look(page)) === 'shown') return;
+      if ((await station.look(page)) === 'shown') {
+        // In place: a tap on a screen still coming in is taken for a second tap on the last one.
+        await until(() =>
+          topScreen(page).evaluate((top) => top.getAnimations().every((run) => run.playState === 'finished')),
+        );
+        return;
+      }
       if (loads === loadsBefore) await station.leave(page).catch(() => {});
       else {
         await until(async () => (await page.locator('ion-tab-bar').count()) === 1);
