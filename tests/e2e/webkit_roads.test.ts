@@ -260,6 +260,25 @@ describe('back from the web view in WebKit', () => {
   });
 });
 
+describe('back after a reload in WebKit', () => {
+  it('leaves the app with one back after a reload on a pushed screen', async () => {
+    // A page before the app, for the back that leaves it to land on.
+    const before = `${inject('demoUrl')}/api/libros`;
+    await browser.url(before);
+    await openApp();
+    await browser.$('.news-card .news-card-read').click();
+    await screenInPlace('/post_detail');
+    await browser.refresh();
+    await inPageUntil(browser, () => document.querySelector('.news-card'));
+    await routeOnTop(browser, '/');
+    await browser.back();
+    await browser.waitUntil(async () => (await browser.getUrl()) === before, {
+      timeout: 10_000,
+      timeoutMsg: 'the back stayed in the app',
+    });
+  });
+});
+
 const WEB_PAGE_CHUNK = /^\/assets\/web_page-[^/?]+\.js/;
 const NO_VALUES = 'No se encontraron valores';
 
