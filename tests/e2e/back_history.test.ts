@@ -18,6 +18,13 @@ async function openFirstPost(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Once the page stands on an entry with no screen above the root: a step back has landed. */
+async function onRootEntry(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? 0))
+    .toBe(0);
+}
+
 describe('back after a reload', () => {
   it('leaves the app with one back after a reload on a pushed screen', async () => {
     const { page, context } = await openPhonePage(browser);
@@ -31,6 +38,7 @@ describe('back after a reload', () => {
     await page.reload();
     await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await routeOnTop(page)).toBe('/');
+    await onRootEntry(page);
     await page.goBack();
     await expect.poll(() => page.url()).toBe(before);
     await context.close();
@@ -46,7 +54,9 @@ describe('back after a reload', () => {
     await page.reload();
     await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 
+    await onRootEntry(page);
     await page.goForward();
+    await onRootEntry(page);
     await page.goBack();
     await expect.poll(() => page.url()).toBe(before);
     await context.close();
