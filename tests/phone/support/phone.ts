@@ -3,7 +3,8 @@
 // side of every plugin the app calls, in Node, over the phone's own folders.
 import type { Browser, BrowserContext } from 'playwright-core';
 import { AndroidWebView } from './android_web_view';
-import { iosChannel, IosWebView, withNativeScripts } from './ios_web_view';
+import { channelRoute, channelScripts } from './http_channel';
+import { IosWebView, withNativeScripts } from './ios_web_view';
 import type { Platform } from './native_bridge';
 import { NativeSide } from './native_side';
 import { startPhoneServer, type PhoneServer } from './phone_server';
@@ -91,7 +92,7 @@ export class Phone {
         let serverUrl = '';
         const server = await startPhoneServer(build, phone.storage, {
           page: (html) => withNativeScripts(html, serverUrl),
-          routes: [iosChannel(phone.native)],
+          routes: [channelRoute(phone.native)],
         });
         serverUrl = server.url;
         phone.server = server;
@@ -110,6 +111,17 @@ export class Phone {
       throw error;
     }
     return phone;
+  }
+
+  /**
+   * A phone whose web view the caller drives itself: its local server (with the channel of
+   * http_channel.ts) and native side, and the scripts to run in the page before its own.
+   */
+  static async served(platform: Platform, build: string): Promise<{ phone: Phone; scripts: string[] }> {
+    const phone = new Phone(platform, await PhoneStorage.create(platform));
+    const server = await startPhoneServer(build, phone.storage, { routes: [channelRoute(phone.native)] });
+    phone.server = server;
+    return { phone, scripts: channelScripts(platform, server.url) };
   }
 
   private androidView(context: BrowserContext, url: string): WebView {

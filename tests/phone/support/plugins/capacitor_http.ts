@@ -31,12 +31,15 @@ export class CapacitorHttpPlugin implements NativePlugin {
   readonly name = 'CapacitorHttp';
   /** Every request's options, as the plugin received them. */
   readonly requests: Record<string, unknown>[] = [];
+  /** When each of them reached the plugin, in milliseconds since the epoch. */
+  readonly received: number[] = [];
 
   constructor(private readonly context: PluginContext) {}
 
   async request(call: NativeCall, forced?: string): Promise<void> {
     const { platform } = this.context;
     this.requests.push(call.options);
+    this.received.push(performance.timeOrigin + performance.now());
     const url = new URL(call.string('url') ?? '');
     for (const [key, value] of Object.entries(call.object('params') ?? {}))
       url.searchParams.append(key, String(value));
