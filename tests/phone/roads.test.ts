@@ -109,6 +109,21 @@ describe.each(PLATFORMS)('the phone app on %s', (platform) => {
     expect(await phone.screen.errors()).toEqual([]);
   });
 
+  it('sends the news request from the page itself through the HTTP plugin, before the app has loaded, and the app takes it over', async () => {
+    await start();
+    const { sentEarly } = await phone.screen.run(() => {
+      const sent = (globalThis as unknown as Record<symbol, unknown[] | undefined>)[
+        Symbol.for('early-native-requests')
+      ];
+      return { sentEarly: sent?.length };
+    });
+    // Sent by the page and taken over by the app: none left, and one request.
+    expect(sentEarly).toBe(0);
+    expect(phone.http.requests.filter((request) => String(request.url).endsWith('/api/blogs'))).toHaveLength(
+      1,
+    );
+  });
+
   it('opens a post and a link in it in the in-app browser, without hardware back or swipes, until it closes', async () => {
     const first = await start();
     await phone.screen.tap('.news-card .news-card-read');
