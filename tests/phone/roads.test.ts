@@ -364,7 +364,7 @@ describe.each(PLATFORMS)('the phone app on %s', (platform) => {
     expect(phone.secureStorage.items.size).toBe(0);
   });
 
-  it('goes on with a download when its screen closes, keeps it, and opens it then without the network', async () => {
+  it('goes on with a download when its screen closes and the app goes to the background, keeps it, and opens it then without the network', async () => {
     await start();
     await logIn();
     await demo().setScenario('files', { trickleMs: 25 });
@@ -377,8 +377,10 @@ describe.each(PLATFORMS)('the phone app on %s', (platform) => {
     );
     await tapBack(phone.screen);
     await screenInPlace(phone.screen, '/');
+    phone.app.setActive(false);
     await expect.poll(() => phone.fileTransfer.outcomes, { timeout: 10_000 }).toEqual(['done']);
     await expect.poll(() => keptFiles(phone)).toEqual([fileName(fileOf('la-memoria-del-agua'))]);
+    phone.app.setActive(true);
     await network().down();
     await openPurchase(phone.screen, 'La memoria del agua');
     await pdfPage(phone.screen, '1/8');
