@@ -177,11 +177,8 @@ describe('post detail page', () => {
     expect(frame.contentDocument).toBeNull();
   });
 
-  it.each([
-    ['an e-mail link', 'mailto:tienda@editorial.example'],
-    ['a phone link', 'tel:+34900000000'],
-    ['a script link', 'javascript:void(0)'],
-  ])('opens nothing for %s', async (_, href) => {
+  // Mail and phone links go to the platform (wordpress_posts.test.tsx).
+  it.each([['a script link', 'javascript:void(0)']])('opens nothing for %s', async (_, href) => {
     await openLoadedDetail(post(), postDetail({ post_content: `<a href="${href}">enlace</a>` }));
     await userEvent.click(content()?.querySelector('a') as HTMLElement);
     await pause(400);
