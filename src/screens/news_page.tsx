@@ -234,11 +234,16 @@ function NewsCard({ post, contentWidth, first, onRead }: NewsCardProps) {
   );
 }
 
+/** Where the description of a toolkit button's own button is written, inside its shadow tree. */
+const DESCRIPTION_ID = 'app-button-description';
+
 /**
- * Gives the toolkit button's own button (inside its shadow tree) `description`. By text, not by
- * reference: an id outside that tree cannot be reached from inside it. And on the inner button
- * alone: the toolkit's wrapper writes its attributes onto the host again on each update, where
- * a description would make the host a second node for a screen reader.
+ * Gives the toolkit button's own button (inside its shadow tree) `description`: a text of that
+ * tree, out of sight, that the button is described by. By text, not by a reference to the card's
+ * title: an id outside that tree cannot be reached from inside it, and a description by
+ * reference is what every engine's screen reader reads (WebKit has no `aria-description`). And on
+ * the inner button alone: the toolkit's wrapper writes its attributes onto the host again on each
+ * update, where a description would make the host a second node for a screen reader.
  */
 function useButtonDescription(description: string): RefObject<HTMLIonButtonElement | null> {
   const button = useRef<HTMLIonButtonElement>(null);
@@ -247,10 +252,23 @@ function useButtonDescription(description: string): RefObject<HTMLIonButtonEleme
     if (!host) return;
     let current = true;
     void whenDrawn(host).then(() => {
-      const inner = host.shadowRoot?.querySelector('.button-native');
-      if (!current || !inner) return;
-      if (description) inner.setAttribute('aria-description', description);
-      else inner.removeAttribute('aria-description');
+      const tree = host.shadowRoot;
+      const inner = tree?.querySelector('.button-native');
+      if (!current || !tree || !inner) return;
+      let text = tree.getElementById(DESCRIPTION_ID);
+      if (!description) {
+        inner.removeAttribute('aria-describedby');
+        text?.remove();
+        return;
+      }
+      if (!text) {
+        text = document.createElement('span');
+        text.id = DESCRIPTION_ID;
+        text.hidden = true;
+        tree.append(text);
+      }
+      text.textContent = description;
+      inner.setAttribute('aria-describedby', DESCRIPTION_ID);
     });
     return () => {
       current = false;

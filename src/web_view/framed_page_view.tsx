@@ -33,7 +33,7 @@ function FramedPage({ url, address, viewKey }: WebPageProps) {
   const [loading, setLoading] = useState(address !== undefined);
   const [judgeLoad, refused] = useRefusedPage(address !== undefined);
   return (
-    <div className="web-page-body">
+    <main className="web-page-body">
       {loading && (
         <IonProgressBar className="web-page-progress" type="indeterminate" aria-label="Cargando la página" />
       )}
@@ -58,7 +58,7 @@ function FramedPage({ url, address, viewKey }: WebPageProps) {
           </IonButton>
         </div>
       )}
-    </div>
+    </main>
   );
 }
 
