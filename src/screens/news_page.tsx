@@ -21,6 +21,7 @@ import {
   PICTURE_HEIGHT,
   PICTURE_RADIUS,
 } from '../first_screen/news_card_measures';
+import { paintedShell } from '../first_screen/painted_shell';
 import { firstScreenDrawn, firstScreenShown, whenFirstScreenShown } from '../first_screen/shown';
 import { locator } from '../locator';
 import { Post } from '../models/post';
@@ -111,6 +112,19 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const loading = useVirtualList();
   const [firstScreenfulCount] = useState(() => firstScreenful(posts.length, screenHeight()));
+  // The painted first cards, while they stand: a tap on one's "Leer artículo" is carried out here.
+  const [shell] = useState(paintedShell);
+  useLayoutEffect(
+    () =>
+      shell?.onCardRead((index) => {
+        // The reader has left the first screen: nothing more waits for it.
+        firstScreenShown();
+        void navigator.pushNamed('/post_detail', posts[index] ?? new Post());
+      }),
+    // The painted cards and their list are those of the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shell],
+  );
   useLayoutEffect(firstScreenDrawn, []);
   // With no card there is no picture to wait for.
   useEffect(() => {
