@@ -18,7 +18,6 @@ import {
   messageBars,
   openAccountTab,
   pause,
-  productRows,
 } from './support/account';
 import { box, routeOnTop, topScreen } from './support/content';
 import { removeAppAndShell, startShell } from './support/painted_shell';
