@@ -52,7 +52,7 @@ function FramedPage({ url, address, viewKey }: WebPageProps) {
       {refused && address && (
         // The frame shows nothing: the way out, otherwise in the title bar, is offered in its place.
         <div className="web-page-way-out">
-          <IonButton fill="outline" onClick={() => openOutside(address)}>
+          <IonButton fill="clear" className="web-page-way-out__button" onClick={() => openOutside(address)}>
             <Icon className="web-page-way-out__icon" shape={openInNew} />
             Abrir en el navegador
           </IonButton>
