@@ -119,6 +119,23 @@ export function HomePage() {
 }
 
 /**
+ * The tab bar's place until the bar itself is drawn: its labels, unseen, laid out as the bar lays
+ * them, so that the body keeps its height when the bar comes, whatever the text's size.
+ */
+function TabBarPlace() {
+  return (
+    <div className="home-tab-bar-place" aria-hidden="true">
+      {Constants.tabs.map((item) => (
+        <span key={item.key} className="home-tab-bar-place__tab">
+          <span className="home-tab-bar-place__icon" />
+          <span className="home-tab-bar-place__label">{item.title}</span>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/**
  * Tab from the tab bar goes on to the tab's content, as from a tab list to its panel: the bar
  * comes after the body in the page, and Tab would otherwise leave the app.
  */
@@ -163,7 +180,7 @@ function HomeFrame({ tab, onTabSelected }: { tab: AppTab; onTabSelected: (tab: A
           <TabSelector activeTab={tab} onTabSelected={onTabSelected} />
         </div>
       ) : (
-        <div className="home-tab-bar-place" />
+        <TabBarPlace />
       )}
     </>
   );
