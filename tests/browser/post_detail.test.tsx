@@ -87,7 +87,8 @@ describe('post detail page', () => {
     expect(topScreen().textContent).not.toContain('Título de la lista');
     const img = topScreen().querySelector('.network-image img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe(listed.picture_url);
-    expect(img.alt).toBe('Título del detalle');
+    // The title read right after it says what it shows: the picture is not read out as well.
+    expect(img.getAttribute('alt')).toBe('');
     expect(content()?.innerHTML).toBe('<p>Texto <strong>completo</strong></p>');
   });
 
