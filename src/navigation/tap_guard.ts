@@ -11,6 +11,8 @@ interface Tap {
   x: number;
   y: number;
   control: Element | undefined;
+  /** The controls that were there when the tap came. */
+  present: Set<Element>;
 }
 
 /** The outermost control on the tap's path, shadow trees included. */
@@ -23,24 +25,32 @@ function controlOf(event: MouseEvent): Element | undefined {
 
 /**
  * A control that has just appeared under a finger takes no tap from the gesture that made it
- * appear: the second tap of a double tap that lands, at the place of the first, on another
- * control than the first one did (the first's screen changed under the finger: a login showing
- * the purchases, a card opening its post) is dropped. Taps of the keyboard and of scripts go
- * through. Returns the call that stops the guard.
+ * appear: the second tap of a double tap that lands, at the place of the first, on a control
+ * that came after the first tap (a login showing the purchases, a card opening its post) is
+ * dropped. A control that was there already, only uncovered (the back control of the screen
+ * below), takes it. Taps of the keyboard and of scripts go through. Returns the call that stops
+ * the guard.
  */
 export function guardDoubleTaps(target: Window = window): () => void {
   let last: Tap | undefined;
   const onClick = (event: MouseEvent) => {
     // A click of the keyboard (Enter, Space) or of a script tells no pointer.
     if (event.detail === 0) return;
-    const tap: Tap = { at: event.timeStamp, x: event.clientX, y: event.clientY, control: controlOf(event) };
+    const control = controlOf(event);
     const first = last;
-    last = tap;
+    last = {
+      at: event.timeStamp,
+      x: event.clientX,
+      y: event.clientY,
+      control,
+      present: new Set(document.querySelectorAll(CONTROL)),
+    };
     if (
       !first?.control ||
-      first.control === tap.control ||
-      tap.at - first.at > DOUBLE_TAP_MS ||
-      Math.hypot(tap.x - first.x, tap.y - first.y) > SAME_PLACE_PX
+      !control ||
+      first.present.has(control) ||
+      event.timeStamp - first.at > DOUBLE_TAP_MS ||
+      Math.hypot(event.clientX - first.x, event.clientY - first.y) > SAME_PLACE_PX
     ) {
       return;
     }

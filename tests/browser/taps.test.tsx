@@ -101,6 +101,22 @@ describe('a control that has just appeared under a finger', () => {
     }
   });
 
+  it('takes the second tap on a control that was there already, only uncovered (the back control of the screen below)', () => {
+    const stop = guardDoubleTaps();
+    const { first, second, taken } = swappingButtons();
+    first.replaceWith(second);
+    document.body.append(first);
+    first.addEventListener('click', () => first.remove());
+    try {
+      tapAt(160, 124);
+      tapAt(160, 124);
+      expect(taken).toEqual(['first', 'second']);
+    } finally {
+      stop();
+      second.remove();
+    }
+  });
+
   it('opens no purchase on the second tap of a double tap on "INGRESAR", and opens it at a tap of its own', async (context) => {
     renderApp();
     await openAccountTab();
