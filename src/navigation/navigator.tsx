@@ -223,6 +223,21 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   }, [closeTop, depth, mark]);
 
   useEffect(() => {
+    // Escape closes the top screen as its back control does. An open overlay (the page picker)
+    // closes itself on Escape, and that press closes nothing else.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      if (overlays.current.length > 0 || document.querySelector('ion-modal.show-modal')) return;
+      const open = openEntries(stack.current);
+      if (open.length <= 1) return;
+      event.preventDefault();
+      backBelow(open[open.length - 1]);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [backBelow]);
+
+  useEffect(() => {
     // Ionic's overlays close themselves on a hardware back; a screen closes only when none did.
     const onBackButton = (event: Event) => {
       const { register } = (event as CustomEvent<BackButtonDetail>).detail;
