@@ -5,7 +5,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { freshChunkImports, freshImportRuntime } from './scripts/fresh_chunk_imports.ts';
 import { pdfjsAssets } from './scripts/vite_plugins/pdfjs_assets.ts';
 import { ownContentSizing, pureIonicReactClasses } from './scripts/vite_plugins/toolkit_rewrites.ts';
-import { sendEarlyRequest } from './src/providers/transport/early_request.ts';
+import { sendEarlyNativeRequest, sendEarlyRequest } from './src/providers/transport/early_request.ts';
 import {
   afterFirstPicture,
   FIRST_PICTURE_WAIT_MS,
@@ -141,8 +141,9 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * failed in the module map, where it would fail every later import of the interface. Fetched
  * whole instead, a chunk reaches the module map only once it has arrived.
  *
- * The phones' build sends no request from the page: their requests go through the native layer,
- * which the page's script cannot reach.
+ * The phones' build sends the news request from the page through Capacitor's HTTP plugin
+ * (`sendEarlyNativeRequest`): the native layer puts its bridge on the page before any of the
+ * page's scripts runs, and the native transport takes the answer over.
  */
 function startWithThePage(settings: Settings, mode: string, script: PageScript): Plugin {
   let base = '/';
@@ -167,10 +168,15 @@ function startWithThePage(settings: Settings, mode: string, script: PageScript):
         };
         // No "<" of a setting may close the script element early.
         const request = JSON.stringify(newsRequest).replace(/</g, '\\u003c');
+        // On the phones through the HTTP plugin, with the client's bound as its time-outs.
+        const nativeRequest = JSON.stringify({ ...newsRequest, timeout: settings.requestTimeoutMs }).replace(
+          /</g,
+          '\\u003c',
+        );
         const wait = JSON.stringify({ pictures: PAINTED_PICTURES, waitMs: FIRST_PICTURE_WAIT_MS });
         const start =
           mode === NATIVE_MODE
-            ? `${fetchAhead};`
+            ? `(${sendEarlyNativeRequest})(${nativeRequest});${fetchAhead};`
             : `(${afterFirstPicture})(function(){${fetchAhead}},(${sendEarlyRequest})(${request}),${wait});`;
         // In a function of its own, with the fresh imports' runtime, so that it names nothing on the page.
         script.text = minifySync(

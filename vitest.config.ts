@@ -89,6 +89,20 @@ export default defineConfig(async (configEnv) =>
               hookTimeout: 60_000,
             },
           },
+          {
+            extends: true,
+            test: {
+              name: 'phone',
+              environment: 'node',
+              include: ['tests/phone/**/*.test.ts'],
+              // The phone build, served with a demo backend behind the phones' own network,
+              // shared by every file; the demo's fault scenarios hold for every request to it.
+              globalSetup: ['tests/phone/global_setup.ts'],
+              fileParallelism: false,
+              testTimeout: 45_000,
+              hookTimeout: 60_000,
+            },
+          },
           browserProject('browser', chromiumDemo, {
             headless: true,
             provider: playwright({

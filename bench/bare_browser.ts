@@ -101,8 +101,11 @@ export class BareBrowser {
     }
   }
 
-  /** A fresh phone page, its main thread `cpuSlowdown` times slower, with the probes installed. */
-  async openPage(cpuSlowdown = 1): Promise<BarePage> {
+  /**
+   * A fresh phone page, its main thread `cpuSlowdown` times slower, with the probes installed and
+   * `scripts` run in every new document before its own.
+   */
+  async openPage(cpuSlowdown = 1, scripts: readonly string[] = []): Promise<BarePage> {
     const { browserContextId } = await this.pipe.send<{ browserContextId: string }>(
       'Target.createBrowserContext',
     );
@@ -136,7 +139,7 @@ export class BareBrowser {
       ]);
       // The one domain enabled: without it the scripts added for new documents do not run.
       await send('Page.enable');
-      for (const source of [ERROR_RECORDER, this.probes]) {
+      for (const source of [...scripts, ERROR_RECORDER, this.probes]) {
         await send('Page.addScriptToEvaluateOnNewDocument', { source });
       }
       const evaluate = async <T>(expression: string, timeoutMs?: number): Promise<T> => {

@@ -7,6 +7,7 @@ import { decodingFigures } from './figures/decoding';
 import { lighthouseFigures } from './figures/lighthouse_audit';
 import { longListFigures } from './figures/long_list';
 import { pdfFigures } from './figures/pdf_paging';
+import { phoneStartUpFigures } from './figures/phone_start_up';
 import {
   bareStartUpFigures,
   bareStartUpRuns,
@@ -85,6 +86,9 @@ if (needsBrowser) {
           bareStartUpFigures(await bareStartUpRuns(session, START_UP_PAIRS)),
         );
         await attempt('startup, WebKit', sets, () => webKitStartUpFigures(session, START_UP_PAIRS));
+        await attempt('startup, simulated Android phone', sets, () =>
+          phoneStartUpFigures(session, START_UP_PAIRS),
+        );
       }
       const runs = startUp.runs;
       if (wanted.has('bytes') && runs) await attempt('bytes', sets, () => firstCardBytes(runs));

@@ -8,7 +8,7 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { browserVersions } from './browser_versions.ts';
 
 const WEBKIT_PROJECT = 'webkit';
-const OTHER_PROJECTS = ['unit', 'e2e', 'browser'];
+const OTHER_PROJECTS = ['unit', 'e2e', 'phone', 'browser'];
 const JSON_OUTPUT = '--outputFile.json=';
 
 const args = process.argv.slice(2);

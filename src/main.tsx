@@ -1,7 +1,8 @@
 import { setupIonicReact, IonApp } from '@ionic/react';
-import { startTransition, StrictMode } from 'react';
+import { startTransition, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './navigation/navigator';
+import { guardDoubleTaps } from './navigation/tap_guard';
 import { Routes } from './routes';
 
 import '@ionic/react/css/core.css';
@@ -12,6 +13,7 @@ import './widgets/theme.css';
 
 /** The application shell: every route, the initial "/" included, comes from the route table. */
 export function App() {
+  useEffect(guardDoubleTaps, []);
   return (
     <IonApp>
       <Navigator initialRoute="/" onGenerateRoute={Routes.getRoute} />

@@ -26,7 +26,7 @@ function pushedPage(settings: RouteSettings, title: string | undefined, build: (
   const frame = (body: ReactNode) => (
     <>
       <PushedPageHeader title={title} />
-      <PageBody>{body}</PageBody>
+      <PageBody main>{body}</PageBody>
     </>
   );
   return {

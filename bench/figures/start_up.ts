@@ -5,7 +5,7 @@ import type { Figure, FigureSet } from '../figure';
 import { inPage } from '../in_page';
 import { spread, type Spread } from '../stats';
 
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 /** App over floor for the first card, through Playwright and with no inspector attached. */
 const MAX_RATIO = 1.5;
 const MAX_BARE_RATIO = 1.35;
@@ -99,7 +99,7 @@ export function startUpRuns(session: BenchSession, pairs: number): Promise<Start
   return inPairs(pairs, (which) => load(session, urlOf(session, which)));
 }
 
-async function bareLoad(browser: BareBrowser, url: string): Promise<BareLoadRun> {
+export async function bareLoad(browser: BareBrowser, url: string): Promise<BareLoadRun> {
   const page = await browser.openPage(CPU_SLOWDOWN);
   try {
     await page.navigate(url);

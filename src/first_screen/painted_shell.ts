@@ -21,6 +21,12 @@ export interface PaintedShell {
    * app could take it at once, then the later ones. Returns the call that stops it.
    */
   onTabTapped(listener: (position: number) => void): () => void;
+  /**
+   * Hands each tap on a painted card's "Leer artículo" to `listener`, by the card's place in the
+   * list: one made before the app could take it at once, then the later ones. Returns the call
+   * that stops it.
+   */
+  onCardRead(listener: (index: number) => void): () => void;
   /** The live title bar is drawn (with the selected tab's title): the painted one goes. */
   titleBarDrawn(): void;
   /** The live tab bar is drawn: the painted one goes; a painted tab that had the focus hands it to `focusTab`. */

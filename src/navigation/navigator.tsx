@@ -247,7 +247,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   }, []);
 
   /**
-   * A back of the app's own (the title bar's control, the hardware back): the top overlay, else
+   * A back of the app's own (the title bar's control, Escape, the hardware back): the top overlay, else
    * the top screen. One tap, one screen: a back while the top screen is already leaving, or on
    * its way to, does nothing.
    */
@@ -284,6 +284,21 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [closeTop, depth, mark]);
+
+  useEffect(() => {
+    // Escape closes the top screen as its back control does. An open overlay (the page picker)
+    // closes itself on Escape, and that press closes nothing else.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      if (overlays.current.length > 0 || document.querySelector('ion-modal.show-modal')) return;
+      const open = openEntries(stack.current);
+      if (open.length <= 1) return;
+      event.preventDefault();
+      back();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [back]);
 
   useEffect(() => {
     // Ionic's overlays close themselves on a hardware back; a screen closes only when none did.

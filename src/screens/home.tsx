@@ -1,5 +1,12 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  useEffect,
+  useState,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useBloc } from '../bloc/bloc_provider';
 import { BlocBuilder } from '../bloc/bloc_builder';
 import { TabBloc } from '../blocs/tab/tab_bloc';
@@ -9,10 +16,12 @@ import { paintedShell } from '../first_screen/painted_shell';
 import { whenFirstScreenShown } from '../first_screen/shown';
 import { AppTab } from '../models/app_tab';
 import { lazyScreen, useScreenCode, type LazyScreen } from '../navigation/lazy_screen';
+import { focusElement } from '../navigation/focus';
 import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
 import { reloadIfCodeStale, tabShown } from '../navigation/stale_code_reload';
 import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { whenIdle } from '../utils/when_idle';
+import { stopsIn } from '../widgets/keyboard_stops';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { PageBody } from '../widgets/page_body';
 import { ScreenTitle } from '../widgets/screen_title';
@@ -116,6 +125,36 @@ export function HomePage() {
   );
 }
 
+/**
+ * The tab bar's place until the bar itself is drawn: its labels, unseen, laid out as the bar lays
+ * them, so that the body keeps its height when the bar comes, whatever the text's size.
+ */
+function TabBarPlace() {
+  return (
+    <div className="home-tab-bar-place" aria-hidden="true">
+      {Constants.tabs.map((item) => (
+        <span key={item.key} className="home-tab-bar-place__tab">
+          <span className="home-tab-bar-place__icon" />
+          <span className="home-tab-bar-place__label">{item.title}</span>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Tab from the tab bar goes on to the tab's content, as from a tab list to its panel: the bar
+ * comes after the body in the page, and Tab would otherwise leave the app.
+ */
+function toTabContent(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Tab' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (!(event.target as Element).closest('[role="tab"]')) return;
+  const body = event.currentTarget.closest('.ion-page')?.querySelector('.home-body');
+  const first = body ? stopsIn(body)[0] : undefined;
+  if (!first || !focusElement(first)) return;
+  event.preventDefault();
+}
+
 /** The title bar, the body and the tab bar for the selected tab. */
 function HomeFrame({ tab, onTabSelected }: { tab: AppTab; onTabSelected: (tab: AppTab) => void }) {
   // The page's painted shell, while it stands in for this screen's bars and body.
@@ -145,11 +184,11 @@ function HomeFrame({ tab, onTabSelected }: { tab: AppTab; onTabSelected: (tab: A
         </ScreenErrorBoundary>
       </main>
       {barDrawn ? (
-        <div className="home-tab-bar">
+        <div className="home-tab-bar" onKeyDown={toTabContent}>
           <TabSelector activeTab={tab} onTabSelected={onTabSelected} />
         </div>
       ) : (
-        <div className="home-tab-bar-place" />
+        <TabBarPlace />
       )}
     </>
   );

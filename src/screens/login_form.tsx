@@ -38,6 +38,29 @@ function useMessageQueue() {
   return { current: queue.at(0), push, dismissed };
 }
 
+/** Room kept between the bottom of what scrolls into view and the top of the message bar. */
+const MESSAGE_MARGIN = 8;
+
+/**
+ * While the message bar is on display over the form's bottom, the form can scroll its last
+ * controls clear of the bar (a short screen, a phone turned on its side, large text): below its
+ * content it keeps the bar's height, and what scrolls into view stops above the bar. Returns the
+ * call that gives the room back.
+ */
+function makeRoomFor(toast: HTMLIonToastElement, form: HTMLElement): () => void {
+  const measure = () => {
+    const bar = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+    const covered = bar ? form.getBoundingClientRect().bottom - bar.top + MESSAGE_MARGIN : 0;
+    form.style.setProperty('--message-room', `${Math.max(0, covered)}px`);
+  };
+  measure();
+  addEventListener('resize', measure);
+  return () => {
+    removeEventListener('resize', measure);
+    form.style.removeProperty('--message-room');
+  };
+}
+
 /** The text a field of the form holds, by its name. */
 function fieldText(fields: FormData, name: 'username' | 'password'): string {
   const value = fields.get(name);
@@ -95,7 +118,8 @@ export function LoginForm({ takeFocus = false }: { takeFocus?: boolean }) {
     if (!message) return;
     // The bar belongs at the bottom of the home screen, just above its tab bar.
     const tabBar = root.current?.closest('.ion-page')?.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
-    return presentToast(
+    let stopMaking: (() => void) | undefined;
+    const remove = presentToast(
       {
         message: message.text,
         color: 'danger',
@@ -103,8 +127,18 @@ export function LoginForm({ takeFocus = false }: { takeFocus?: boolean }) {
         positionAnchor: tabBar,
         duration: MESSAGE_DURATION_MS,
       },
-      () => dismissed(message.id),
+      () => {
+        stopMaking?.();
+        dismissed(message.id);
+      },
+      (toast) => {
+        if (root.current) stopMaking = makeRoomFor(toast, root.current);
+      },
     );
+    return () => {
+      stopMaking?.();
+      remove();
+    };
   }, [message, dismissed]);
 
   // Sends what the fields hold at this moment, not what the last input event said: a password

@@ -21,6 +21,7 @@ import {
   PICTURE_HEIGHT,
   PICTURE_RADIUS,
 } from '../first_screen/news_card_measures';
+import { paintedShell } from '../first_screen/painted_shell';
 import { firstScreenDrawn, firstScreenShown, whenFirstScreenShown } from '../first_screen/shown';
 import { locator } from '../locator';
 import { Post } from '../models/post';
@@ -111,6 +112,19 @@ function NewsList({ posts }: { posts: (Post | undefined)[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   const loading = useVirtualList();
   const [firstScreenfulCount] = useState(() => firstScreenful(posts.length, screenHeight()));
+  // The painted first cards, while they stand: a tap on one's "Leer artículo" is carried out here.
+  const [shell] = useState(paintedShell);
+  useLayoutEffect(
+    () =>
+      shell?.onCardRead((index) => {
+        // The reader has left the first screen: nothing more waits for it.
+        firstScreenShown();
+        void navigator.pushNamed('/post_detail', posts[index] ?? new Post());
+      }),
+    // The painted cards and their list are those of the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shell],
+  );
   useLayoutEffect(firstScreenDrawn, []);
   // With no card there is no picture to wait for.
   useEffect(() => {
@@ -234,11 +248,16 @@ function NewsCard({ post, contentWidth, first, onRead }: NewsCardProps) {
   );
 }
 
+/** Where the description of a toolkit button's own button is written, inside its shadow tree. */
+const DESCRIPTION_ID = 'app-button-description';
+
 /**
- * Gives the toolkit button's own button (inside its shadow tree) `description`. By text, not by
- * reference: an id outside that tree cannot be reached from inside it. And on the inner button
- * alone: the toolkit's wrapper writes its attributes onto the host again on each update, where
- * a description would make the host a second node for a screen reader.
+ * Gives the toolkit button's own button (inside its shadow tree) `description`: a text of that
+ * tree, out of sight, that the button is described by. By text, not by a reference to the card's
+ * title: an id outside that tree cannot be reached from inside it, and a description by
+ * reference is what every engine's screen reader reads (WebKit has no `aria-description`). And on
+ * the inner button alone: the toolkit's wrapper writes its attributes onto the host again on each
+ * update, where a description would make the host a second node for a screen reader.
  */
 function useButtonDescription(description: string): RefObject<HTMLIonButtonElement | null> {
   const button = useRef<HTMLIonButtonElement>(null);
@@ -247,10 +266,23 @@ function useButtonDescription(description: string): RefObject<HTMLIonButtonEleme
     if (!host) return;
     let current = true;
     void whenDrawn(host).then(() => {
-      const inner = host.shadowRoot?.querySelector('.button-native');
-      if (!current || !inner) return;
-      if (description) inner.setAttribute('aria-description', description);
-      else inner.removeAttribute('aria-description');
+      const tree = host.shadowRoot;
+      const inner = tree?.querySelector('.button-native');
+      if (!current || !tree || !inner) return;
+      let text = tree.getElementById(DESCRIPTION_ID);
+      if (!description) {
+        inner.removeAttribute('aria-describedby');
+        text?.remove();
+        return;
+      }
+      if (!text) {
+        text = document.createElement('span');
+        text.id = DESCRIPTION_ID;
+        text.hidden = true;
+        tree.append(text);
+      }
+      text.textContent = description;
+      inner.setAttribute('aria-describedby', DESCRIPTION_ID);
     });
     return () => {
       current = false;

@@ -124,13 +124,13 @@ export function PDFContainer({ url }: { url: unknown }) {
   return (
     <>
       <PushedPageHeader />
-      <div className="pdf-screen">
+      <main className="pdf-screen">
         {isLoading || !document ? (
           <LoadingIndicator progress={downloaded} />
         ) : (
           <PdfViewer pdf={document} initialPage={1} onOpenLink={openLink} />
         )}
-      </div>
+      </main>
     </>
   );
 }

@@ -31,7 +31,7 @@ export function PostDetailPage({ post }: { post: Post }) {
         create={() => new PostsBloc(locator.get(PostsRepository))}
         onCreate={(bloc) => bloc.add(new FetchPostDetail(post))}
       >
-        <BlocBuilder type={PostsBloc} builder={(state) => <PageBody>{content(state, post)}</PageBody>} />
+        <BlocBuilder type={PostsBloc} builder={(state) => <PageBody main>{content(state, post)}</PageBody>} />
       </BlocProvider>
     </>
   );
@@ -54,7 +54,8 @@ function DetailView({ post, detail }: { post: Post; detail: PostDetail }) {
         width={contentWidth}
         height={PICTURE_HEIGHT}
         fit="cover"
-        alt={title}
+        // The title, read right after it, says what it shows.
+        alt=""
       />
       <div className="post-detail-box" style={{ width: contentWidth }}>
         {/* Under the screen's own heading, "Noticia", the one of level 1. */}

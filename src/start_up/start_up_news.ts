@@ -15,8 +15,9 @@ export function registerNewsRepository(registry: Locator): void {
 
 /**
  * The first thing start-up does: the news list, which the first screen always shows, asked for
- * before anything else has loaded. In the web build the page itself has sent that request as it
- * arrived, and this exchange takes it over (src/providers/transport/early_request.ts). The news page's machine then receives that exchange from the
+ * before anything else has loaded. The page itself has sent that request as it arrived (on the
+ * phones through the HTTP plugin), and this exchange takes it over
+ * (src/providers/transport/early_request.ts). The news page's machine then receives that exchange from the
  * repository. The top card's picture is fetched as soon as the list names it, while the
  * interface still loads; its card then finds it in the page's images. Resolves with the list's
  * cards (none if it did not come), which start-up paints meanwhile.

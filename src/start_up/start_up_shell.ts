@@ -49,6 +49,9 @@ export class StartUpShell implements PaintedShell {
   /** A tap that no listener has taken yet. */
   private keptTap: number | undefined;
   private readonly listeners = new Set<(position: number) => void>();
+  /** A tap on a painted card's button that no listener has taken yet. */
+  private keptRead: number | undefined;
+  private readonly readers = new Set<(index: number) => void>();
   private retry: (() => void) | undefined;
 
   private constructor(private readonly element: HTMLElement) {
@@ -93,6 +96,14 @@ export class StartUpShell implements PaintedShell {
     return () => this.listeners.delete(listener);
   }
 
+  onCardRead(listener: (index: number) => void): () => void {
+    this.readers.add(listener);
+    const kept = this.keptRead;
+    this.keptRead = undefined;
+    if (kept !== undefined) listener(kept);
+    return () => this.readers.delete(listener);
+  }
+
   /**
    * The tab that the page was on before it was loaded anew, at `position`: shown as selected, and
    * handed to the app as a tap on it would be.
@@ -125,10 +136,11 @@ export class StartUpShell implements PaintedShell {
 
   /**
    * Paints the first screen's news cards in the body, in place of its progress indicator, while
-   * the interface still loads: each card's picture and title, and the room of its button, which
-   * comes with the live card. They are measured as the live first cards, which take over where
-   * they stand. Only while the body stands for "Noticias" with nothing else to tell. Returns, where
-   * it painted them, when the top card's picture is ready to be drawn or has failed.
+   * the interface still loads: each card's picture, title and "Leer artículo", described by the
+   * title, whose tap is kept until the app can carry it out. They are measured as the live first
+   * cards, which take over where they stand. Only while the body stands for "Noticias" with
+   * nothing else to tell. Returns, where it painted them, when the top card's picture is ready to
+   * be drawn or has failed.
    */
   paintCards(cards: readonly PaintedCard[]): Promise<void> | undefined {
     const body = this.element.querySelector(BODY);
@@ -154,10 +166,17 @@ export class StartUpShell implements PaintedShell {
       image.setAttribute('src', card.picture);
       picture.append(image);
       const title = element('h2', 'app-shell__card-title');
+      title.id = `app-shell-card-title-${index}`;
       title.style.width = width;
       title.textContent = card.title;
       const actions = element('div', 'app-shell__card-actions');
       actions.style.width = width;
+      const read = element('button', 'app-shell__card-read') as HTMLButtonElement;
+      read.type = 'button';
+      read.textContent = 'Leer artículo';
+      if (card.title) read.setAttribute('aria-describedby', title.id);
+      read.addEventListener('click', () => this.read(index));
+      actions.append(read);
       const painted = element('div', 'app-shell__card');
       painted.append(picture, title, actions);
       list.append(painted);
@@ -165,6 +184,11 @@ export class StartUpShell implements PaintedShell {
     body.querySelector(LOADING)?.setAttribute('hidden', '');
     body.append(list);
     return settled(list.querySelector('img') as HTMLImageElement);
+  }
+
+  private read(index: number): void {
+    if (this.readers.size === 0) this.keptRead = index;
+    else this.readers.forEach((listener) => listener(index));
   }
 
   private tap(position: number): void {
@@ -190,6 +214,7 @@ export class StartUpShell implements PaintedShell {
     // Another tab's body is on its way: its progress indicator, not the news.
     const cards = this.element.querySelector(CARDS);
     if (position !== 0 && cards) {
+      this.keptRead = undefined;
       cards.remove();
       this.element.querySelector(LOADING)?.removeAttribute('hidden');
     }

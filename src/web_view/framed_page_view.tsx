@@ -33,7 +33,7 @@ function FramedPage({ url, address, viewKey }: WebPageProps) {
   const [loading, setLoading] = useState(address !== undefined);
   const [judgeLoad, refused] = useRefusedPage(address !== undefined);
   return (
-    <div className="web-page-body">
+    <main className="web-page-body">
       {loading && (
         <IonProgressBar className="web-page-progress" type="indeterminate" aria-label="Cargando la página" />
       )}
@@ -52,13 +52,13 @@ function FramedPage({ url, address, viewKey }: WebPageProps) {
       {refused && address && (
         // The frame shows nothing: the way out, otherwise in the title bar, is offered in its place.
         <div className="web-page-way-out">
-          <IonButton fill="outline" onClick={() => openOutside(address)}>
+          <IonButton fill="clear" className="web-page-way-out__button" onClick={() => openOutside(address)}>
             <Icon className="web-page-way-out__icon" shape={openInNew} />
             Abrir en el navegador
           </IonButton>
         </div>
       )}
-    </div>
+    </main>
   );
 }
 

@@ -20,7 +20,7 @@ export function inAppBrowserPageView(presenter: InAppBrowserPresenter): WebPageV
       });
       return () => session.cancel();
     }, [href, navigator]);
-    return <div className="web-page-body" />;
+    return <main className="web-page-body" />;
   }
 
   return {

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { Constants } from '../constants';
+import { shapePostContent } from './post_content_shape';
 import { webAddress } from './web_address';
 import './post_html.css';
 
@@ -112,15 +113,25 @@ function absoluteSrcset(srcset: string, base: string | undefined): string {
   return candidates.join(', ');
 }
 
+/** A link to a place in the post itself. */
+const inPage = (address: string) => address.startsWith('#');
+/** A mail or phone link, which the platform hands to the mail or phone app. */
+const forTheSystem = (address: string) => /^(mailto|tel):/i.test(address);
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) {
     const raw = node.getAttribute('href');
+    node.removeAttribute('target');
     if (raw === null) return;
+    const written = raw.trim();
+    if (inPage(written) || forTheSystem(written)) {
+      node.setAttribute('href', written);
+      return;
+    }
     const address = onSite(raw, linkBase);
     // Only web pages open; any other address leaves a plain, untappable text.
     if (address === undefined) node.removeAttribute('href');
     else node.setAttribute('href', address);
-    node.removeAttribute('target');
     return;
   }
   for (const name of RESOURCE_ATTRIBUTES) {
@@ -133,17 +144,42 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 });
 
 /**
- * The post's HTML reduced to what is safe to show in the app. Every link that is kept holds an
- * absolute http or https address, and every picture or medium an absolute address: relative
- * ones are resolved against `base` (the posts' site unless told), absolute ones stay as written.
+ * The post's HTML reduced to what is safe to show in the app, its embeds as cards and its
+ * headings below the title. Every link that is kept holds an absolute http or https address, a
+ * mail or phone address, or a place in the post ("#…"); every picture or medium an absolute
+ * address: relative ones are resolved against `base` (the posts' site unless told), absolute ones
+ * stay as written.
  */
 export function sanitizePostHtml(html: string, base: string = postSite()): string {
   linkBase = base;
   try {
-    return purifier.sanitize(html, CONFIG);
+    return purifier.sanitize(shapePostContent(html, base), CONFIG);
   } finally {
     linkBase = undefined;
   }
+}
+
+/** The sanitizer keeps the content's ids and names, but under this prefix. */
+const CONTENT_ID_PREFIX = 'user-content-';
+
+/**
+ * Scrolls the post to the element that a link "#name" of its content points to, and puts the
+ * keyboard and a screen reader there, as a browser does with a fragment.
+ */
+function goToPlace(content: HTMLElement, fragment: string): void {
+  let name: string;
+  try {
+    name = CONTENT_ID_PREFIX + decodeURIComponent(fragment);
+  } catch {
+    return;
+  }
+  const target = [...content.querySelectorAll('[id], a[name]')].find(
+    (element) => element.id === name || element.getAttribute('name') === name,
+  );
+  if (!(target instanceof HTMLElement)) return;
+  target.scrollIntoView({ block: 'start' });
+  if (!target.matches('a[href], [tabindex]')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 interface PostHtmlProps {
@@ -152,17 +188,26 @@ interface PostHtmlProps {
   onOpenLink: (address: string) => void;
 }
 
-/** A post's content, sanitized, with its links handed to `onOpenLink` instead of followed. */
+/**
+ * A post's content, sanitized: its web links handed to `onOpenLink` instead of followed, a link
+ * to a place in the post scrolled to, a mail or phone link left to the platform.
+ */
 export function PostHtml({ html, onOpenLink }: PostHtmlProps) {
   const markup = useMemo(() => ({ __html: sanitizePostHtml(html ?? '') }), [html]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element).closest('a, area');
     if (!link || !event.currentTarget.contains(link)) return;
-    // The app's own document never navigates to a link of the content.
-    event.preventDefault();
     const address = link.getAttribute('href');
-    if (address !== null && webAddress(address)) onOpenLink(address);
+    // Followed as the browser follows it: a phone's web view hands the address to the mail or
+    // phone app (Capacitor does, for any scheme but its own), a browser to its own handler, and
+    // the app's page stays.
+    if (address !== null && forTheSystem(address)) return;
+    // Else the app's own document never navigates to a link of the content.
+    event.preventDefault();
+    if (address === null) return;
+    if (inPage(address)) goToPlace(event.currentTarget, address.slice(1));
+    else if (webAddress(address)) onOpenLink(address);
   };
 
   return <div className="post-html" onClick={onClick} dangerouslySetInnerHTML={markup} />;

@@ -1,5 +1,5 @@
 import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { Constants } from '../constants';
 import { AppTab } from '../models/app_tab';
 import { Icon } from './icon';
@@ -11,12 +11,33 @@ interface TabSelectorProps {
   onTabSelected: (tab: AppTab) => void;
 }
 
-// The inner tab has no address, so it is not focusable by itself: make each item a stop of
-// the keyboard's Tab walk (Enter and Space select it). The item that takes the focus is then
-// the tab of the tab list, selected or not; the inner one becomes part of its content. The
-// wrapper's props omit tabIndex.
+// The inner tab has no address, so it is not focusable by itself: each item is the tab of the
+// tab list (Enter and Space select it), and the inner one becomes part of its content. As a tab
+// list does, the bar is one stop of the keyboard's Tab walk, at the selected tab; the arrow keys
+// move between the tabs. The wrapper's props omit tabIndex.
 const keyboardStop = (selected: boolean) =>
-  ({ tabIndex: 0, role: 'tab', 'aria-selected': selected ? 'true' : 'false' }) as Record<string, unknown>;
+  ({ tabIndex: selected ? 0 : -1, role: 'tab', 'aria-selected': selected ? 'true' : 'false' }) as Record<
+    string,
+    unknown
+  >;
+
+/** Where each key moves the focus among `count` tabs from the one at `from`, round the ends. */
+const ARROW_MOVES: Record<string, (from: number, count: number) => number> = {
+  ArrowRight: (from, count) => (from + 1) % count,
+  ArrowLeft: (from, count) => (from - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+function onArrowKey(event: KeyboardEvent<HTMLDivElement>): void {
+  const move = ARROW_MOVES[event.key];
+  if (!move || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const tabs = [...event.currentTarget.querySelectorAll<HTMLElement>('ion-tab-button')];
+  const from = tabs.findIndex((tab) => tab.contains(event.target as Node));
+  if (from < 0) return;
+  event.preventDefault();
+  tabs[move(from, tabs.length)].focus();
+}
 
 /**
  * Ionic draws a tab of its own inside each item, which would make every tab a tab inside a tab:
@@ -59,7 +80,7 @@ export function TabSelector({ activeTab, onTabSelected }: TabSelectorProps) {
   const bar = useOneTabPerItem();
   return (
     // Ionic's tab bar hands no element to a ref; a box that draws nothing of its own does.
-    <div ref={bar} className="tab-selector__items">
+    <div ref={bar} className="tab-selector__items" onKeyDown={onArrowKey}>
       <IonTabBar className="tab-selector" data-testid="__tabs__">
         {Constants.tabs.map((item, position) => {
           const tab = AppTab.values[position];

@@ -95,21 +95,46 @@ describe('home screen', () => {
     expect(first.isConnected).toBe(false);
   });
 
-  it('is a tab list whose tabs a keyboard can walk and select', async () => {
+  it('is a tab list whose tabs the arrow keys walk and Enter selects, one stop of the Tab key', async () => {
     renderApp();
     await eventually(() => expect(title()).toBe('Noticias'));
     const bar = document.querySelector('[data-testid="__tabs__"]') as HTMLElement;
     expect(bar.getAttribute('role')).toBe('tablist');
     const buttons = ['__newsTab__', '__booksTab__', '__magazinesTab__', '__accountTab__'].map(tabButton);
     const selected = () => buttons.map((button) => button.getAttribute('aria-selected'));
+    const stops = () => buttons.map((button) => button.tabIndex);
     await eventually(() => expect(selected()).toEqual(['true', 'false', 'false', 'false']));
+    expect(stops()).toEqual([0, -1, -1, -1]);
     buttons[0].focus();
-    await userEvent.keyboard('{Tab}');
-    expect(document.activeElement).toBe(buttons[1]);
-    await userEvent.keyboard('{Tab}');
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(document.activeElement).toBe(buttons[3]);
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toBe(buttons[0]);
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}');
     expect(document.activeElement).toBe(buttons[2]);
+    // Moving the focus selects nothing.
+    expect(selected()).toEqual(['true', 'false', 'false', 'false']);
     await userEvent.keyboard('{Enter}');
     await eventually(() => expect(title()).toBe('Revistas'));
     await eventually(() => expect(selected()).toEqual(['false', 'false', 'true', 'false']));
+    expect(stops()).toEqual([-1, -1, 0, -1]);
+    await userEvent.keyboard('{End}');
+    expect(document.activeElement).toBe(buttons[3]);
+    await userEvent.keyboard('{Home}');
+    expect(document.activeElement).toBe(buttons[0]);
+  });
+
+  it('goes on from the tab bar to the selected tab’s content with Tab', async () => {
+    renderApp();
+    await eventually(() => expect(title()).toBe('Noticias'));
+    await userEvent.click(tabButton('__booksTab__'));
+    await eventually(() => expect(bodyPage().querySelector('.product-row')).not.toBeNull());
+    tabButton('__booksTab__').focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('{Tab}');
+    await eventually(() => {
+      expect(bodyPage().getAttribute('data-page')).toBe('BooksPage');
+      expect(bodyPage().contains(document.activeElement)).toBe(true);
+    });
   });
 });

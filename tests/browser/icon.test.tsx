@@ -54,6 +54,8 @@ function ToolkitIcons() {
         {Constants.tabs.map((item, position) => (
           <IonTabButton
             key={item.key}
+            // Laid out as the app's tabs, whose labels wrap rather than being cut.
+            className="tab-selector__tab"
             tab={AppTab.values[position].name}
             data-place={item.key}
             selected={position === 0}

@@ -105,13 +105,14 @@ describe('PDF viewer for a screen reader', () => {
         'OK',
         [...modal().querySelectorAll('button')].find((button) => button.textContent === 'OK') as Element,
       ],
+      // "2/8", told as the indicator shows it, in the indicator's voice.
+      ['the page turn told', query('.pdf-viewer [role="status"]')],
     ];
     const documentOwn: [string, Element][] = [
       ['the pages', query('.pdf-viewer__pages')],
       ['a page', query('.pdf-page[data-page-number="1"]')],
       ["a page's words", words],
       ['a link', link],
-      ['the page turn told', query('.pdf-viewer [role="status"]')],
     ];
     const inEnglish = ([what, element]: [string, Element]) => [what, element.matches(':lang(en)')];
     expect(english.map(inEnglish)).toEqual(english.map(([what]) => [what, true]));

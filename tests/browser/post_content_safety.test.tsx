@@ -72,12 +72,54 @@ describe('post content sanitizer', () => {
     ['javascript: in mixed case and spaces', '  JaVaScRiPt:alert(1)'],
     ['data:', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=='],
     ['vbscript:', 'vbscript:msgbox(1)'],
-    ['mailto:', 'mailto:tienda@editorial.example'],
     ['file:', 'file:///etc/passwd'],
+    ['an app address', 'intent://scan/#Intent;scheme=zxing;end'],
   ])('keeps the text of a %s link but not its address', (_, href) => {
     const link = cleaned(`<a href="${href}">enlace</a>`).querySelector('a') as HTMLAnchorElement;
     expect(link.textContent).toBe('enlace');
     expect(link.hasAttribute('href')).toBe(false);
+  });
+
+  it.each([
+    [
+      'an e-mail address',
+      ' mailto:tienda@editorial.example?subject=Pedido',
+      'mailto:tienda@editorial.example?subject=Pedido',
+    ],
+    ['a phone number', 'TEL:+34900000000', 'TEL:+34900000000'],
+    ['a place in the post', '#tabla', '#tabla'],
+  ])('keeps a link to %s as written, for the platform or the post itself', (_, href, kept) => {
+    expect(cleaned(`<a href="${href}" target="_blank">x</a>`).querySelector('a')?.getAttribute('href')).toBe(
+      kept,
+    );
+  });
+
+  it.each([
+    ['a frame of a script address', '<iframe src="javascript:parent.__taken=1"></iframe>'],
+    ['a frame of inline content', '<iframe srcdoc="<p>hola</p>"></iframe>'],
+    [
+      'an embed block holding a script address',
+      '<figure class="wp-block-embed"><div class="wp-block-embed__wrapper">javascript:alert(1)</div></figure>',
+    ],
+    [
+      'an embed block holding text',
+      '<figure class="wp-block-embed"><div class="wp-block-embed__wrapper">Vea el vídeo</div></figure>',
+    ],
+  ])('leaves no card and no frame for %s', (_, html) => {
+    const holder = cleaned(html);
+    expect(holder.querySelector('iframe, a')).toBeNull();
+  });
+
+  it('draws as cards only the links it made for embeds, not links that claim to be one', () => {
+    const holder = cleaned(
+      '<a href="https://a.example" data-embed="video">falso</a>' +
+        '<iframe title="Entrevista" src="https://video.example/embed/1"></iframe>',
+    );
+    expect([...holder.querySelectorAll('a')].map((link) => link.getAttribute('data-embed'))).toEqual([
+      null,
+      'video',
+    ]);
+    expect(holder.querySelector('[data-embed]')?.getAttribute('href')).toBe('https://video.example/embed/1');
   });
 
   it.each([

@@ -87,7 +87,8 @@ describe('post detail page', () => {
     expect(topScreen().textContent).not.toContain('Título de la lista');
     const img = topScreen().querySelector('.network-image img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe(listed.picture_url);
-    expect(img.alt).toBe('Título del detalle');
+    // The title read right after it says what it shows: the picture is not read out as well.
+    expect(img.getAttribute('alt')).toBe('');
     expect(content()?.innerHTML).toBe('<p>Texto <strong>completo</strong></p>');
   });
 
@@ -177,11 +178,8 @@ describe('post detail page', () => {
     expect(frame.contentDocument).toBeNull();
   });
 
-  it.each([
-    ['an e-mail link', 'mailto:tienda@editorial.example'],
-    ['a phone link', 'tel:+34900000000'],
-    ['a script link', 'javascript:void(0)'],
-  ])('opens nothing for %s', async (_, href) => {
+  // Mail and phone links go to the platform (wordpress_posts.test.tsx).
+  it.each([['a script link', 'javascript:void(0)']])('opens nothing for %s', async (_, href) => {
     await openLoadedDetail(post(), postDetail({ post_content: `<a href="${href}">enlace</a>` }));
     await userEvent.click(content()?.querySelector('a') as HTMLElement);
     await pause(400);

@@ -52,6 +52,12 @@ describe('web view screen for a page that refuses to be framed', () => {
       expect(found).toHaveLength(1);
       return found;
     }, JUDGED_MS + 3000);
+    // A plain control, its label as written, in the middle of the body.
+    expect(getComputedStyle(wayOut).textTransform).toBe('none');
+    const body = (topScreen().querySelector('.web-page-body') as HTMLElement).getBoundingClientRect();
+    const control = wayOut.getBoundingClientRect();
+    expect(control.left + control.width / 2).toBeCloseTo(body.left + body.width / 2, 0);
+    expect(control.top + control.height / 2).toBeCloseTo(body.top + body.height / 2, 0);
     await userEvent.click(wayOut);
     expect(opened).toHaveBeenCalledWith(REFUSING, '_blank', 'noopener,noreferrer');
   });

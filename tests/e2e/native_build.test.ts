@@ -64,13 +64,15 @@ describe('phone app build', () => {
     expect(native.files.has('icon.svg')).toBe(true);
   });
 
-  it('has a page whose own script fetches the start-up code ahead, and sends the news request only on the web', () => {
+  it('has a page whose own script fetches the start-up code ahead and sends the news request, on the phones through the HTTP plugin', () => {
     const pageScript = (output: Output) =>
       /<script>(.*?)<\/script>/s.exec(output.files.get('index.html') ?? '')?.[1] ?? '';
     for (const output of [native, web]) expect(pageScript(output)).toContain('/assets/start_interface-');
-    // The phones' requests go through the native layer, which the page's script cannot reach.
+    // The phones' requests go through the native layer, whose bridge is on the page before its script.
     expect(pageScript(native)).not.toContain('early-requests');
+    expect(pageScript(native)).toContain('early-native-requests');
     expect(pageScript(web)).toContain('early-requests');
+    expect(pageScript(web)).not.toContain('early-native-requests');
   });
 
   it('keeps the service worker, its runtime and its registration in the web build', () => {

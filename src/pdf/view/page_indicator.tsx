@@ -20,7 +20,7 @@ export function PageIndicator({
         {page}/{pageCount}
       </button>
       {/* Each page turn is told, politely, as the indicator shows it. */}
-      <span className="pdf-viewer__announcement" role="status">
+      <span className="pdf-viewer__announcement" role="status" lang="en">
         {page}/{pageCount}
       </span>
     </>

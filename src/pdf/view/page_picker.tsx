@@ -54,7 +54,7 @@ export function PagePicker({ isOpen, pageCount, currentPage, onPick, onClose }: 
   useBackClosable(isOpen, onClose);
   const body = useRef<HTMLDivElement>(null);
   useWheelAsPageNumber(body, isOpen, pageCount);
-  useWheelFocusShown(body, isOpen);
+  useWheelStyles(body, isOpen);
 
   return (
     <IonModal
@@ -206,37 +206,70 @@ function useWheelAsPageNumber(body: RefObject<HTMLDivElement | null>, isOpen: bo
   }, [body, isOpen, pageCount]);
 }
 
-let focusStyle: CSSStyleSheet | undefined;
-
 /**
- * The keyboard's focus on the wheel, shown by the wheel itself: Ionic tints it through
- * `:host(:focus)`, which WebKit fails to restyle after the dialog's first opening in a page, and
- * only where a pointer can hover (so never on a phone with a keyboard). The same tint and the
- * viewer's focus ring go on the focused wheel, in the column's shadow tree (after Ionic's own
- * rules, and as specific as its `:host(:focus) .picker-opts`, which takes the outline away).
+ * The wheel's own measures, in its shadow trees, made relative to its text (the toolkit's 22px
+ * numbers in rows of 34 within 200): with the reader's text made larger the rows, the highlight
+ * and the wheel grow with the numbers instead of cutting them. And the keyboard's focus on the
+ * wheel, shown by the wheel itself: Ionic tints it through `:host(:focus)`, which WebKit fails to
+ * restyle after the dialog's first opening in a page, and only where a pointer can hover (so
+ * never on a phone with a keyboard). The same tint and the viewer's focus ring go on the focused
+ * wheel (after Ionic's own rules, and as specific as its `:host(:focus) .picker-opts`, which
+ * takes the outline away).
  */
-function useWheelFocusShown(body: RefObject<HTMLDivElement | null>, isOpen: boolean) {
+const WHEEL_STYLES: Record<'picker' | 'column' | 'option', string> = {
+  picker: `:host .picker-before { height: calc(83em / 22); }
+    :host .picker-after { top: calc(116em / 22); height: calc(84em / 22); }
+    :host .picker-highlight { height: calc(34em / 22); }`,
+  column: `.picker-opts { max-height: calc(200em / 22); }
+    .picker-item-empty { height: calc(34em / 22); line-height: calc(34em / 22); }
+    :host .picker-opts:focus-visible {
+      background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.2);
+      outline: 2px solid var(--app-blue-grey);
+      outline-offset: -2px;
+    }`,
+  option: `.picker-column-option-button { height: calc(34em / 22); line-height: calc(34em / 22); }`,
+};
+
+let wheelSheets: Record<keyof typeof WHEEL_STYLES, CSSStyleSheet> | undefined;
+
+function adopt(root: ShadowRoot | null | undefined, sheet: CSSStyleSheet): void {
+  if (root && !root.adoptedStyleSheets.includes(sheet)) {
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+  }
+}
+
+function useWheelStyles(body: RefObject<HTMLDivElement | null>, isOpen: boolean) {
   useEffect(() => {
     if (!isOpen) return;
     let frame = 0;
     const attach = () => {
-      const root = body.current?.querySelector('ion-picker-column')?.shadowRoot;
-      if (!root?.querySelector('[role="slider"]')) {
+      const picker = body.current?.querySelector('ion-picker');
+      const column = picker?.querySelector('ion-picker-column');
+      const options = [...(column?.querySelectorAll('ion-picker-column-option') ?? [])];
+      const drawn =
+        picker?.shadowRoot?.querySelector('.picker-highlight') &&
+        column?.shadowRoot?.querySelector('[role="slider"]') &&
+        options.every((option) => option.shadowRoot?.querySelector('.picker-column-option-button'));
+      if (!drawn) {
         frame = requestAnimationFrame(attach);
         return;
       }
-      if (!('adoptedStyleSheets' in root)) return;
-      if (!focusStyle) {
-        focusStyle = new CSSStyleSheet();
-        focusStyle.replaceSync(`:host .picker-opts:focus-visible {
-          background: rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.2);
-          outline: 2px solid var(--app-blue-grey);
-          outline-offset: -2px;
-        }`);
+      if (!('adoptedStyleSheets' in Document.prototype)) return;
+      if (!wheelSheets) {
+        const sheet = (text: string) => {
+          const made = new CSSStyleSheet();
+          made.replaceSync(text);
+          return made;
+        };
+        wheelSheets = {
+          picker: sheet(WHEEL_STYLES.picker),
+          column: sheet(WHEEL_STYLES.column),
+          option: sheet(WHEEL_STYLES.option),
+        };
       }
-      if (!root.adoptedStyleSheets.includes(focusStyle)) {
-        root.adoptedStyleSheets = [...root.adoptedStyleSheets, focusStyle];
-      }
+      adopt(picker?.shadowRoot, wheelSheets.picker);
+      adopt(column?.shadowRoot, wheelSheets.column);
+      for (const option of options) adopt(option.shadowRoot, wheelSheets.option);
     };
     attach();
     return () => cancelAnimationFrame(frame);

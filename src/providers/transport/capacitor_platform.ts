@@ -1,7 +1,7 @@
 import type { CapacitorGlobal } from '@capacitor/core';
 
 interface CapacitorWindow {
-  Capacitor?: Partial<Pick<CapacitorGlobal, 'isNativePlatform'>>;
+  Capacitor?: Partial<Pick<CapacitorGlobal, 'isNativePlatform' | 'getPlatform'>>;
 }
 
 /**
@@ -15,4 +15,9 @@ interface CapacitorWindow {
  */
 export function onNativePlatform(win: CapacitorWindow = globalThis as CapacitorWindow): boolean {
   return win.Capacitor?.isNativePlatform?.() ?? false;
+}
+
+/** `Capacitor.getPlatform()`, asked of the Capacitor object on the page, as above; 'web' without one. */
+export function platformOnThePage(win: CapacitorWindow = globalThis as CapacitorWindow): string {
+  return win.Capacitor?.getPlatform?.() ?? 'web';
 }

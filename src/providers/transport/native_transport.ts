@@ -1,4 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { platformOnThePage } from './capacitor_platform';
+import { takeEarlyNativeRequest } from './early_request';
 import type { HttpAnswer, HttpRequest, HttpTransport, PluginReading } from './http_transport';
 
 const encoder = new TextEncoder();
@@ -78,6 +80,16 @@ export class NativeTransport implements HttpTransport {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
+    // The page itself may have sent this very request through the plugin before the app's code
+    // arrived; the platform is then the native layer's on the page.
+    const early = takeEarlyNativeRequest(request);
+    const [response, platform] = early ? [await early, platformOnThePage()] : await this.request(request);
+    const headers = headersOf(response);
+    const body = nativeBody(platform, response, headers.get('content-type') ?? '');
+    return { statusCode: response.status, headers, ...body };
+  }
+
+  private async request(request: HttpRequest): Promise<[HttpResponse, string]> {
     const { CapacitorHttp, Capacitor } = await this.capacitor();
     const response = await CapacitorHttp.request({
       url: request.url,
@@ -90,8 +102,6 @@ export class NativeTransport implements HttpTransport {
       connectTimeout: request.timeout,
       readTimeout: request.timeout,
     });
-    const headers = headersOf(response);
-    const body = nativeBody(Capacitor.getPlatform(), response, headers.get('content-type') ?? '');
-    return { statusCode: response.status, headers, ...body };
+    return [response, Capacitor.getPlatform()];
   }
 }

@@ -7,11 +7,16 @@ import { defineCustomElement as defineIonToast } from '@ionic/core/components/io
 defineIonToast();
 
 /**
- * Shows a message bar in the app root and calls `onDidDismiss` once it has gone. The returned
- * function takes the bar out at once, without its leave transition, as unmounting an inline
- * bar does; after that `onDidDismiss` is never called.
+ * Shows a message bar in the app root and calls `onDidDismiss` once it has gone (and
+ * `onPresented` with the bar once it is on display). The returned function takes the bar out at
+ * once, without its leave transition, as unmounting an inline bar does; after that
+ * `onDidDismiss` is never called.
  */
-export function presentToast(options: ToastOptions, onDidDismiss: () => void): () => void {
+export function presentToast(
+  options: ToastOptions,
+  onDidDismiss: () => void,
+  onPresented?: (toast: HTMLIonToastElement) => void,
+): () => void {
   let removed = false;
   let toast: HTMLIonToastElement | undefined;
   void toastController.create(options).then((created) => {
@@ -23,7 +28,9 @@ export function presentToast(options: ToastOptions, onDidDismiss: () => void): (
     void created.onDidDismiss().then(() => {
       if (!removed) onDidDismiss();
     });
-    return created.present();
+    return created.present().then(() => {
+      if (!removed) onPresented?.(created);
+    });
   });
   return () => {
     removed = true;

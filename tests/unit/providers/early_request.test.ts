@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider, TimeoutError } from '../../../src/providers/api';
-import { sendEarlyRequest, type EarlyRequest } from '../../../src/providers/transport/early_request';
-import { json, silence, trickle } from '../support/http_stub';
+import {
+  sendEarlyNativeRequest,
+  sendEarlyRequest,
+  type EarlyNativeRequest,
+  type EarlyRequest,
+} from '../../../src/providers/transport/early_request';
+import type { HttpRequest } from '../../../src/providers/transport/http_transport';
+import { NativeTransport } from '../../../src/providers/transport/native_transport';
+import { CapacitorHttpDouble, type NativePlatform } from '../support/capacitor_http_double';
+import { json, reply, silence, trickle } from '../support/http_stub';
 import { stubbedBackend } from '../support/stubbed_backend';
 
 const backend = stubbedBackend();
@@ -82,5 +90,111 @@ describe('the news request that the page sends before the app has loaded', () =>
 
     expect(taken).toBeInstanceOf(TypeError);
     expect(String(taken)).toBe(String(own));
+  });
+});
+
+/** What the native layer puts on the page before its scripts: the bridge's object, with the plugin's. */
+function nativeLayer(platform: NativePlatform): CapacitorHttpDouble {
+  const plugin = new CapacitorHttpDouble(platform);
+  (globalThis as Record<string, unknown>).Capacitor = {
+    isNativePlatform: () => true,
+    getPlatform: () => platform,
+    Plugins: { CapacitorHttp: { request: (options: never) => plugin.request(options) } },
+  };
+  return plugin;
+}
+
+/** The news request as the phones' page script sends it: the function's text, run on its own. */
+function sendFromThePhonePage(request: Partial<EarlyNativeRequest> = {}): void {
+  const send = new Function(
+    `return (${sendEarlyNativeRequest.toString()})`,
+  )() as typeof sendEarlyNativeRequest;
+  send({
+    url: `${backend.stub.origin}/api/blogs`,
+    headers: { 'Content-Type': 'application/json' },
+    timeout: 2_000,
+    ...request,
+  });
+}
+
+const newsRequest = (change: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'GET',
+  url: `${backend.stub.origin}/api/blogs`,
+  headers: { 'Content-Type': 'application/json' },
+  signal: new AbortController().signal,
+  timeout: 2_000,
+  ...change,
+});
+
+describe('the news request that the phones’ page sends through the HTTP plugin before the app has loaded', () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).Capacitor;
+    delete (globalThis as Record<symbol, unknown>)[Symbol.for('early-native-requests')];
+  });
+
+  it('is taken over by the same request of the native transport: one request, and the next one its own', async () => {
+    backend.stub.answer(json({ data: [post] }));
+    const onThePage = nativeLayer('android');
+    sendFromThePhonePage();
+    // The app's own plugin calls go through @capacitor/core, here a double of its own.
+    const own = new CapacitorHttpDouble('android');
+    const transport = new NativeTransport(own.capacitor);
+
+    const answer = await transport.send(newsRequest());
+    expect(JSON.parse(new TextDecoder().decode(answer.bytes)).data[0].post_title).toBe(
+      'Presentación del libro',
+    );
+    expect(onThePage.requests).toEqual([
+      {
+        url: `${backend.stub.origin}/api/blogs`,
+        method: 'GET',
+        headers: { 'Content-Type': 'application/json' },
+        responseType: 'arraybuffer',
+        connectTimeout: 2_000,
+        readTimeout: 2_000,
+      },
+    ]);
+    expect(own.requests).toEqual([]);
+
+    await transport.send(newsRequest());
+    expect([onThePage.requests.length, own.requests.length]).toEqual([1, 1]);
+    expect(backend.stub.received).toHaveLength(2);
+  });
+
+  it.each<[string, Partial<HttpRequest>]>([
+    ['another address', { url: 'http://127.0.0.1:9/api/libros' }],
+    ['other headers', { headers: { 'Content-Type': 'application/json', authorization: '5' } }],
+    ['another bound', { timeout: 3_000 }],
+  ])('is left alone by a request with %s, which sends its own', async (_, change) => {
+    backend.stub.answer(json({ data: [post] }));
+    nativeLayer('android');
+    sendFromThePhonePage();
+    const own = new CapacitorHttpDouble('android');
+
+    await new NativeTransport(own.capacitor).send(newsRequest(change)).catch(() => {});
+
+    expect(own.requests).toHaveLength(1);
+  });
+
+  it('is not sent where no native layer is on the page (the phone build in a browser)', () => {
+    sendFromThePhonePage();
+    expect((globalThis as Record<symbol, unknown>)[Symbol.for('early-native-requests')]).toBeUndefined();
+  });
+
+  it.each<[NativePlatform, string | undefined]>([
+    ['android', 'utf-8, bad bytes replaced'],
+    ['ios', undefined],
+  ])('is read as the %s plugin hands it over', async (platform, reading) => {
+    // An error page: Android reads its body as text itself, iOS hands over its bytes.
+    backend.stub.answer(
+      reply({ status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Error</h1>' }),
+    );
+    nativeLayer(platform);
+    sendFromThePhonePage();
+
+    const answer = await new NativeTransport(new CapacitorHttpDouble(platform).capacitor).send(newsRequest());
+
+    expect([answer.statusCode, answer.pluginReading]).toEqual([500, reading]);
+    expect(new TextDecoder().decode(answer.bytes)).toBe('<h1>Error</h1>');
   });
 });

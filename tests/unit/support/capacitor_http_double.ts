@@ -57,7 +57,7 @@ function androidBase64(bytes: Uint8Array): string {
 }
 
 /** `data` as each native side hands it over (HttpRequestHandler of @capacitor/android and /ios 8). */
-function handedOver(
+export function handedOver(
   platform: NativePlatform,
   status: number,
   contentType: string,
