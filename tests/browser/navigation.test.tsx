@@ -105,15 +105,18 @@ describe('navigator', () => {
     await eventually(() => expect(screens()).toEqual(['/:']));
   });
 
-  it('closes one screen for two taps on back 80 ms apart, and the next back closes the next', async () => {
+  it.each<[string, (navigator: NavigatorHandle) => void]>([
+    ['taps on back', (navigator) => navigator.pop()],
+    ['presses of Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('closes one screen for two %s 80 ms apart, and the next back closes the next', async (_, press) => {
     const navigator = await mountNavigator();
     const first = navigator.pushNamed('/a', 'uno');
     await entered();
     const second = navigator.pushNamed('/a', 'dos');
     await entered();
-    navigator.pop();
+    press(navigator);
     await pause(80);
-    navigator.pop();
+    press(navigator);
     await second;
     // Longer than the steps back that a screen takes over the entries its page added.
     await pause(500);
