@@ -22,12 +22,15 @@ import {
  *
  * - an import that failed is made again under an address of its own (`?t=<attempt>`, a query
  *   that the development server takes for its own time stamp and a static server ignores);
- * - in the build, the chunks that the imported chunk needs and that have not arrived yet are
- *   fetched first, in parallel (in place of the build's module preloads, which the module map
- *   keeps when they fail), and the chunk is imported only once they have all arrived: a
- *   dependency that cannot be fetched never reaches the module map, where it would make every
- *   later address of the chunk fail. They then come from the HTTP cache, so hashed files under
- *   /assets/ should be served cacheable.
+ * - in the build, the imported chunk and the chunks that it needs and that have not arrived yet
+ *   are fetched first, in parallel (in place of the build's module preloads, which the module map
+ *   keeps when they fail), and the chunk is imported only once they have all arrived: a chunk
+ *   that cannot be fetched never reaches the module map, where it would make every later address
+ *   of the chunk fail, and every chunk that imports it. They then come from the HTTP cache, so
+ *   hashed files under /assets/ should be served cacheable.
+ * - where the module loader fails all the same, with every file fetched whole, and a chunk that
+ *   other chunks import at its own address stays failed in the module map, the page is stale: the
+ *   app loads it anew (src/utils/stale_code.ts).
  */
 export function freshChunkImports(): Plugin {
   let config: ResolvedConfig;
@@ -84,8 +87,9 @@ export function freshChunkImports(): Plugin {
             .filter((chunk) => chunk.isEntry)
             .flatMap((chunk) => [...staticClosure(chunk.fileName, chunks)]),
         );
+        const shared = new Set([...chunks.values()].flatMap((chunk) => chunk.imports));
         for (const chunk of chunks.values()) {
-          const edits = chunkEdits(chunk, chunks);
+          const edits = chunkEdits(chunk, chunks, shared);
           if (edits.length === 0) continue;
           const code = new MagicString(chunk.code);
           for (const { start, end, text } of edits) code.overwrite(start, end, text);
@@ -250,8 +254,17 @@ function collectImports(node: unknown, into: number[]): void {
     if (value && typeof value === 'object') collectImports(value, into);
 }
 
-/** The edits that make each import of another chunk go through `__freshImport`. */
-function chunkEdits(chunk: Rolldown.OutputChunk, chunks: Map<string, Rolldown.OutputChunk>): Edit[] {
+/**
+ * The edits that make each import of another chunk go through `__freshImport`, each with the
+ * chunks it needs at their own address and that its importer does not vouch for: those that the
+ * importer's own loading has not brought in, and the imported chunk itself where other chunks
+ * import it too (`shared`), which then cannot make do with an address of its own.
+ */
+function chunkEdits(
+  chunk: Rolldown.OutputChunk,
+  chunks: Map<string, Rolldown.OutputChunk>,
+  shared: Set<string>,
+): Edit[] {
   const { code, fileName } = chunk;
   if (!code.includes('import(')) return [];
   const imports = literalImports(fileName, code, true).filter(({ specifier }) =>
@@ -264,7 +277,7 @@ function chunkEdits(chunk: Rolldown.OutputChunk, chunks: Map<string, Rolldown.Ou
   for (const { start, end, specifier } of imports) {
     const target = posix.join(posix.dirname(fileName), specifier);
     const files = [...staticClosure(target, chunks)]
-      .filter((file) => file !== target && !loaded.has(file))
+      .filter((file) => (file === target ? shared.has(target) : !loaded.has(file)))
       .map((file) => `./${posix.relative(posix.dirname(fileName), file)}`);
     const head = `__freshImport(${JSON.stringify(specifier)},import.meta.url,${JSON.stringify(files)}`;
     const call = calls.find((candidate) => candidate.importStart === start);

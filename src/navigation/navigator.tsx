@@ -13,6 +13,7 @@ import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { pluginCalls } from '../utils/plugin_calls';
 import { whenIdle } from '../utils/when_idle';
 import { focusInside, restoreFocus, whereFocusWas, type FocusOrigin } from './focus';
+import { reloadIfCodeStale } from './stale_code_reload';
 import './navigator.css';
 
 /**
@@ -52,7 +53,10 @@ export interface NavigatorHandle {
    * one screen.
    */
   pushNamed(name: string, argument?: unknown): Promise<void>;
-  /** Closes the top screen; the root screen is never closed. */
+  /**
+   * Closes the top overlay, else the top screen; the root screen is never closed. A pop while the
+   * top screen is already leaving is ignored: one tap, one screen.
+   */
   pop(): void;
   /** Fetches the code of the named route's screen when the browser is idle. */
   prefetch(name: string): void;
@@ -124,9 +128,36 @@ let navigators = 0;
  */
 const PAGE_LOAD = crypto.getRandomValues(new Uint32Array(2)).join('-');
 
+const MARK_PREFIX = 'navigator-';
+
 function markOf(state: unknown, navigator: string): number {
   const mark = state as Partial<HistoryMark> | null;
   return mark?.navigator === navigator && typeof mark.depth === 'number' ? mark.depth : 0;
+}
+
+/**
+ * The depth of an entry that an earlier load of the page left (a screen open before a reload), or
+ * 0: no screen of this load stands on it.
+ */
+function earlierLoadDepth(state: unknown): number {
+  const mark = state as Partial<HistoryMark> | null;
+  const name = mark?.navigator;
+  if (typeof name !== 'string' || !name.startsWith(MARK_PREFIX)) return 0;
+  if (name.startsWith(`${MARK_PREFIX}${PAGE_LOAD}-`)) return 0;
+  return typeof mark?.depth === 'number' && mark.depth > 0 ? Math.floor(mark.depth) : 0;
+}
+
+/** Whether this load has brought the entry it started on in line. */
+let startEntryChecked = false;
+
+/**
+ * A load that starts on the entry of a screen opened before a reload shows its root screen
+ * there: one step back would then land on the entry below, where the same root shows, and seem
+ * to do nothing. The page goes back to the entry of the root instead.
+ */
+function bringInLine(state: unknown): void {
+  const depth = earlierLoadDepth(state);
+  if (depth > 0) window.history.go(-depth);
 }
 
 /** The browser's Navigation API, which some engines lack. */
@@ -152,7 +183,9 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   const nextId = useRef(1);
   const enteringUntil = useRef(0);
   const prefetched = useRef(new Set<string>());
-  const [mark] = useState(() => `navigator-${PAGE_LOAD}-${++navigators}`);
+  const [mark] = useState(() => `${MARK_PREFIX}${PAGE_LOAD}-${++navigators}`);
+  /** The screen that a back of the app's own is closing, until it is gone. */
+  const closing = useRef<number | undefined>(undefined);
   const pages = useRef(new Map<number, HTMLElement>());
   const focused = useRef<{ top: number; origin?: FocusOrigin } | undefined>(undefined);
 
@@ -171,6 +204,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
     update((entries) => entries.map((entry) => (entry === top ? { ...entry, leaving: true } : entry)));
     setTimeout(() => {
       update((entries) => entries.filter((entry) => entry.id !== top.id));
+      if (closing.current === top.id) closing.current = undefined;
       top.closed();
     }, LEAVE_MS);
   }, [update]);
@@ -182,27 +216,48 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
    * reach no popstate here.
    */
   const backBelow = useCallback((top: StackEntry) => {
+    const isOpen = () => openEntries(stack.current).some((entry) => entry.id === top.id);
+    // The screen still open once the steps are done: they closed nothing, and a back may come.
+    const settled = () => {
+      if (closing.current === top.id && isOpen()) closing.current = undefined;
+    };
+    closing.current = top.id;
     const below = top.history?.below;
     const navigation = navigationApi();
     if (below !== undefined && navigation) {
       const traversal = navigation.traverseTo(below);
       // Refused (the entry is gone, or the page held the step back): one plain step instead.
       traversal.committed?.catch(() => window.history.back());
-      traversal.finished?.catch(() => {});
+      traversal.finished?.then(settled, () => setTimeout(settled, BACK_STEP_MS));
       return;
     }
     // One step at a time, each given the time to land: a step that closed nothing went back
     // inside the page. At most as many as the entries added since the push, and one more.
     let extra = top.history ? window.history.length - top.history.length : 0;
-    const isOpen = () => openEntries(stack.current).some((entry) => entry.id === top.id);
     const step = () => {
-      if (extra-- <= 0 || !isOpen()) return;
+      if (extra-- <= 0 || !isOpen()) {
+        settled();
+        return;
+      }
       window.history.back();
       setTimeout(step, BACK_STEP_MS);
     };
     window.history.back();
     setTimeout(step, BACK_STEP_MS);
   }, []);
+
+  /**
+   * A back of the app's own (the title bar's control, Escape, the hardware back): the top overlay, else
+   * the top screen. One tap, one screen: a back while the top screen is already leaving, or on
+   * its way to, does nothing.
+   */
+  const back = useCallback(() => {
+    const open = openEntries(stack.current);
+    if (open.length <= 1) return;
+    if (overlays.current.length > 0) window.history.back();
+    else if (closing.current === undefined && !stack.current.some((entry) => entry.leaving))
+      backBelow(open[open.length - 1]);
+  }, [backBelow]);
 
   const closeTop = useCallback(() => {
     const overlay = overlays.current.pop();
@@ -211,7 +266,15 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
   }, [closeTopScreen]);
 
   useEffect(() => {
+    if (startEntryChecked) return;
+    startEntryChecked = true;
+    bringInLine(window.history.state);
+  }, []);
+
+  useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
+      // Forward onto an entry of a screen that an earlier load had open.
+      if (depth() === 0) bringInLine(event.state);
       const target = markOf(event.state, mark);
       const current = depth();
       // Forward onto an entry of a screen that is gone: step back to where the stack is.
@@ -231,11 +294,11 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       const open = openEntries(stack.current);
       if (open.length <= 1) return;
       event.preventDefault();
-      backBelow(open[open.length - 1]);
+      back();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [backBelow]);
+  }, [back]);
 
   useEffect(() => {
     // Ionic's overlays close themselves on a hardware back; a screen closes only when none did.
@@ -244,7 +307,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       const bar = messageBarHoldingFocus();
       if (bar) register(OVERLAY_BACK_PRIORITY, () => bar.dismiss());
       register(SCREEN_BACK_PRIORITY, () => {
-        if (depth() > 0) window.history.back();
+        if (depth() > 0) back();
         // Only a phone has an app to leave; elsewhere there is nothing to do.
         else withCapacitorApp((app) => app.exitApp()).catch(() => {});
       });
@@ -260,7 +323,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       document.removeEventListener('ionBackButton', onBackButton);
       listener?.then((handle) => handle.remove()).catch(() => {});
     };
-  }, [depth]);
+  }, [back, depth]);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -269,6 +332,8 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         if (!route) return Promise.reject(new Error(`No route named ${name}`));
         const now = performance.now();
         if (now < enteringUntil.current) return Promise.resolve();
+        // The screen's code, or some it needs, can only come with a new load of the page.
+        if (reloadIfCodeStale()) return Promise.resolve();
         enteringUntil.current = now + ENTER_MS;
         return new Promise<void>((resolve) => {
           const below = navigationApi()?.currentEntry?.key;
@@ -284,13 +349,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
           entry.history = { below, length: window.history.length };
         });
       },
-      pop() {
-        const open = openEntries(stack.current);
-        if (open.length <= 1) return;
-        // An open overlay is the top thing, and closes first.
-        if (overlays.current.length > 0) window.history.back();
-        else backBelow(open[open.length - 1]);
-      },
+      pop: back,
       prefetch(name) {
         if (prefetched.current.has(name)) return;
         prefetched.current.add(name);
@@ -315,7 +374,7 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
         };
       },
     }),
-    [onGenerateRoute, update, depth, mark, backBelow],
+    [onGenerateRoute, update, depth, mark, back],
   );
 
   const top = entries.filter((entry) => !entry.leaving).at(-1) as StackEntry;

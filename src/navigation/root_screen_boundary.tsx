@@ -1,5 +1,6 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { paintedShell } from '../first_screen/painted_shell';
+import { reloadIfCodeStale } from './stale_code_reload';
 
 interface RootScreenBoundaryState {
   failed: boolean;
@@ -22,6 +23,7 @@ export class RootScreenBoundary extends Component<{ children: ReactNode }, RootS
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error(error, info.componentStack);
+    if (reloadIfCodeStale()) return;
     paintedShell()?.failed(() => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 })));
   }
 

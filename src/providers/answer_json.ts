@@ -37,7 +37,7 @@ function objectOf(json: JsonValue): JsonObject {
 
 const NOT_ASCII = /[\u0080-\uffff]/;
 // The plugin's reading comes as UTF-8 bytes; bodyText decodes large bodies the quick way.
-const PLUGIN_TEXT = 'text/plain; charset=utf-8';
+export const PLUGIN_TEXT = 'text/plain; charset=utf-8';
 
 /**
  * The text of a body that the phones' HTTP plugin read itself (see PluginReading), where that text

@@ -4,7 +4,7 @@ import type { Magazine } from '../models/magazine';
 import type { Post } from '../models/post';
 import { PostDetail } from '../models/post_detail';
 import type { RecordClass } from '../models/record';
-import { answerRecord } from './answer_json';
+import { answerRecord, PLUGIN_TEXT } from './answer_json';
 import { bodyText, latin1Text } from './body_text';
 import { FormatError } from './errors/format_error';
 import { ForbiddenError } from './errors/forbidden_error';
@@ -36,10 +36,15 @@ export { TimeoutError } from './errors/timeout_error';
 export { TypeMismatchError } from '../json/type_mismatch_error';
 export type { HttpAnswer } from './transport/http_transport';
 
-/** An error page is still worth reading when its bytes do not match its label. */
+/**
+ * An error page is still worth reading when its bytes do not match its label. Where the phones'
+ * HTTP plugin read it itself, its bytes are that reading in UTF-8, decoded under its label once
+ * already: they are not decoded by the label again.
+ */
 function errorBodyText(answer: HttpAnswer): string {
+  const contentType = answer.pluginReading === undefined ? answer.headers.get('content-type') : PLUGIN_TEXT;
   try {
-    return bodyText(answer.bytes, answer.headers.get('content-type'));
+    return bodyText(answer.bytes, contentType);
   } catch (failure) {
     if (failure instanceof FormatError) return latin1Text(answer.bytes);
     throw failure;

@@ -24,6 +24,18 @@ export class PostsRepository {
     return posts;
   }
 
+  /**
+   * The app could not start: the list asked for at start-up, if it failed or once it does, goes
+   * to no one, so the news page asks afresh when the app does start. A list that came is still
+   * handed over.
+   */
+  dropFailedPrefetch(): void {
+    const prefetched = this.prefetched;
+    prefetched?.catch(() => {
+      if (this.prefetched === prefetched) this.prefetched = undefined;
+    });
+  }
+
   getPosts(): Promise<PostList> {
     const prefetched = this.prefetched;
     this.prefetched = undefined;

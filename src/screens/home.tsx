@@ -18,6 +18,7 @@ import { AppTab } from '../models/app_tab';
 import { lazyScreen, useScreenCode, type LazyScreen } from '../navigation/lazy_screen';
 import { focusElement } from '../navigation/focus';
 import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
+import { reloadIfCodeStale, tabShown } from '../navigation/stale_code_reload';
 import { onNativePlatform } from '../providers/transport/capacitor_platform';
 import { whenIdle } from '../utils/when_idle';
 import { stopsIn } from '../widgets/keyboard_stops';
@@ -112,7 +113,13 @@ export function HomePage() {
     <BlocBuilder
       type={TabBloc}
       builder={(state) => (
-        <HomeFrame tab={state ?? AppTab.news} onTabSelected={(tab) => tabBloc.add(new UpdateTab(tab))} />
+        <HomeFrame
+          tab={state ?? AppTab.news}
+          onTabSelected={(tab) => {
+            // The tab's code, or some it needs, can only come with a new load of the page.
+            if (!reloadIfCodeStale(tab.index)) tabBloc.add(new UpdateTab(tab));
+          }}
+        />
       )}
     />
   );
@@ -153,6 +160,7 @@ function HomeFrame({ tab, onTabSelected }: { tab: AppTab; onTabSelected: (tab: A
   // The page's painted shell, while it stands in for this screen's bars and body.
   const [shell] = useState(paintedShell);
   const barDrawn = useShellHandOver(shell, tab, (position) => onTabSelected(AppTab.values[position]));
+  useEffect(() => tabShown(tab.index), [tab]);
   return (
     <>
       <IonHeader className="home-header">

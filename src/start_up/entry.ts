@@ -1,12 +1,16 @@
 import { locator } from '../locator';
+import { reloadIfCodeStale, takeReloadedTab } from '../navigation/stale_code_reload';
 import { FIRST_PICTURE_WAIT_MS } from './first_picture_wait';
-import { startNewsRequest } from './start_up_news';
+import { dropFailedNewsRequest, startNewsRequest } from './start_up_news';
 import { StartUpShell } from './start_up_shell';
 
 // This entry holds the news request and its decoding, but neither React, the toolkit nor the
 // plugins: the first cards are painted before they load.
 const news = startNewsRequest(locator);
 const shell = StartUpShell.of();
+// A load made for fresh code starts on the tab that the reader was on.
+const reloadedTab = takeReloadedTab();
+if (reloadedTab !== undefined) shell?.keepTab(reloadedTab);
 // The first cards are on the screen as soon as the list has come; this settles once the top
 // card's picture is ready to be drawn or has failed, or at once where no cards were painted.
 const painted = news.then((cards) => shell?.paintCards(cards));
@@ -35,10 +39,15 @@ async function startUp(): Promise<void> {
 /**
  * Code that did not arrive leaves the painted shell saying so in its body, and is asked for again
  * at the next tap on a painted tab or when the network comes back; an import that failed is made
- * again under an address of its own (scripts/fresh_chunk_imports.ts).
+ * again under an address of its own (scripts/fresh_chunk_imports.ts). The news list, if it failed
+ * too, is then asked for afresh. Code that only a new load can bring loads the page anew.
  */
 function start(): void {
-  startUp().catch(() => shell?.failed(start));
+  startUp().catch(() => {
+    if (reloadIfCodeStale(shell?.selectedTab)) return;
+    dropFailedNewsRequest(locator);
+    shell?.failed(start);
+  });
 }
 
 start();

@@ -35,6 +35,11 @@ export function startNewsRequest(registry: Locator): Promise<PaintedCard[]> {
     .catch(() => []);
 }
 
+/** Start-up failed: a news list that failed is not handed to the news page when it starts. */
+export function dropFailedNewsRequest(registry: Locator): void {
+  registry.get(PostsRepository).dropFailedPrefetch();
+}
+
 /** The cards as the news page draws them: an empty entry has no title, and the placeholder picture. */
 function cardsOf(posts: readonly (Post | undefined)[]): PaintedCard[] {
   return posts.map((post) => ({

@@ -104,6 +104,16 @@ export class StartUpShell implements PaintedShell {
     return () => this.readers.delete(listener);
   }
 
+  /**
+   * The tab that the page was on before it was loaded anew, at `position`: shown as selected, and
+   * handed to the app as a tap on it would be.
+   */
+  keepTab(position: number): void {
+    if (position <= 0 || position >= this.tabs.length) return;
+    this.select(position);
+    this.keptTap = position;
+  }
+
   titleBarDrawn(): void {
     this.remove(TITLE_BAR);
   }

@@ -40,8 +40,14 @@ export function useKeyboardWalk(count: number): {
       event.preventDefault();
       walking.current = true;
 
-      const stillThere = () =>
-        from.isConnected && (document.activeElement === from || from.contains(document.activeElement));
+      // The walk's own scroll may take the entry it starts from out of view, and so out of the
+      // page, when entries are taller than the list (a phone turned to landscape): the focus then
+      // falls to the page's body, which is no move of the reader's.
+      const stillThere = () => {
+        const active = document.activeElement;
+        if (!from.isConnected) return active === null || active === document.body;
+        return active === from || from.contains(active);
+      };
       const stop = () => {
         walking.current = false;
       };

@@ -116,6 +116,13 @@ describe('the keyboard in a list built as it scrolls', () => {
     ['the books list', 360, 740, () => catalogue('__booksTab__', 'libros')],
     ['the magazines list', 360, 740, () => catalogue('__magazinesTab__', 'revistas')],
     ['the purchases list', 360, 740, purchases],
+    // Turned to landscape, an entry is taller than the list shows: the walk's own scroll takes the
+    // entry it starts from out of view, and out of the page.
+    ['the news list', 740, 360, newsList],
+    ['the news list', 915, 412, newsList],
+    ['the books list', 740, 360, () => catalogue('__booksTab__', 'libros')],
+    ['the magazines list', 740, 360, () => catalogue('__magazinesTab__', 'revistas')],
+    ['the purchases list', 740, 360, purchases],
   ])('walks every entry of %s at %i×%i with Tab, and back with Shift+Tab', async (_, width, height, show) => {
     await page.viewport(width, height);
     const { scroller, count } = await show();

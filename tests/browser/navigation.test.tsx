@@ -105,6 +105,27 @@ describe('navigator', () => {
     await eventually(() => expect(screens()).toEqual(['/:']));
   });
 
+  it.each<[string, (navigator: NavigatorHandle) => void]>([
+    ['taps on back', (navigator) => navigator.pop()],
+    ['presses of Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('closes one screen for two %s 80 ms apart, and the next back closes the next', async (_, press) => {
+    const navigator = await mountNavigator();
+    const first = navigator.pushNamed('/a', 'uno');
+    await entered();
+    const second = navigator.pushNamed('/a', 'dos');
+    await entered();
+    press(navigator);
+    await pause(80);
+    press(navigator);
+    await second;
+    // Longer than the steps back that a screen takes over the entries its page added.
+    await pause(500);
+    expect(screens()).toEqual(['/:', '/a:uno']);
+    navigator.pop();
+    await first;
+    await eventually(() => expect(screens()).toEqual(['/:']));
+  });
+
   it('closes an open overlay on back and keeps its screen', async () => {
     const navigator = await mountNavigator();
     void navigator.pushNamed('/a', 'uno');

@@ -73,14 +73,22 @@ describe('PDF screen with what magazines need', () => {
   );
 
   chromiumOnly('requests, dialogs and new windows watched through Playwright')(
-    'fetches no decoder or font for a document that needs none',
+    'fetches no decoder for a document that needs none, and draws the standard fonts it leaves out with its own',
     async () => {
       await startPageWatch();
       mountPdfScreen(THREE_PAGES);
       await expectPage('1/3');
       await drawnCanvas();
+      await eventually(() => expect(query('.pdf-page[data-page-number="1"] .textLayer span')).toBeTruthy());
       const { requests } = await stopPageWatch();
-      expect(requests.filter((request) => request.includes('/pdfjs/'))).toEqual([]);
+      // Helvetica and Helvetica-Bold, which the phone may not have or may stand in for with another
+      // font; the regular one also lays the text layer.
+      expect(new Set(requests.filter((request) => request.includes('/pdfjs/')))).toEqual(
+        new Set([
+          `${assets}standard_fonts/LiberationSans-Regular.ttf`,
+          `${assets}standard_fonts/LiberationSans-Bold.ttf`,
+        ]),
+      );
     },
   );
 });

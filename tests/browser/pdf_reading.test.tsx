@@ -18,7 +18,14 @@ import {
   THREE_PAGES,
   unmountPdfScreen,
 } from './support/account';
-import { backControl, mountRoutes, productBase, routeOnTop, unmountRoutes } from './support/content';
+import {
+  backControl,
+  mountRoutes,
+  productBase,
+  routeOnTop,
+  screenInPlace,
+  unmountRoutes,
+} from './support/content';
 import { chromiumOnly } from './support/engine';
 
 beforeEach(async () => {
@@ -311,6 +318,18 @@ describe('PDF text', () => {
     }
   });
 
+  it("lays the text in the viewer's own font, not in whichever one the machine has", async () => {
+    await openDocument(THREE_PAGES, 3);
+    const words = await eventually(() => span(1, 'Página 1 de 3'));
+    const family = getComputedStyle(words).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+    const faces = [...document.fonts].filter((face) => face.family.replace(/^"|"$/g, '') === family);
+    expect(faces.map((face) => face.status)).toEqual(['loaded']);
+    const spans = [...pageView(1).querySelectorAll<HTMLElement>('.textLayer span:not(.markedContent)')];
+    expect(new Set(spans.map((element) => element.style.fontFamily.replace(/^"|"$/g, '')))).toEqual(
+      new Set([family]),
+    );
+  });
+
   it('lets the reader select the text of a page, to copy it', async () => {
     await openDocument(THREE_PAGES, 3);
     const words = await eventually(() => span(1, 'Página 1 de 3'));
@@ -343,6 +362,7 @@ describe('PDF links', () => {
     const navigator = await mountRoutes();
     void navigator.pushNamed('/pdfview', LINKS);
     await expectPage('1/3');
+    await screenInPlace();
     await eventually(() => expect(pageView(1).querySelectorAll('.pdf-page__link').length).toBe(3));
     return navigator;
   }

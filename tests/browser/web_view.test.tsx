@@ -10,6 +10,7 @@ import {
   pause,
   productBase,
   routeOnTop,
+  screenInPlace,
   topScreen,
   unmountRoutes,
 } from './support/content';
@@ -39,10 +40,12 @@ function frames(): HTMLIFrameElement[] {
 async function open(address: unknown): Promise<HTMLIFrameElement> {
   const count = frames().length;
   void navigator.pushNamed('/webview', address);
-  return eventually(() => {
+  const frame = await eventually(() => {
     expect(frames()).toHaveLength(count + 1);
     return frames()[count];
   });
+  await screenInPlace();
+  return frame;
 }
 
 /**
@@ -231,6 +234,20 @@ describe.each([
     await eventually(() => expect(frames()).toHaveLength(0));
     await pause(400);
     expect(history.state).toEqual(before);
+  });
+
+  it('closes one screen for two taps on its back control 80 ms apart', async () => {
+    engine();
+    await open(SHOP_PAGE);
+    await open(`${productBase}atlas-de-oficios-perdidos`);
+    // Where the finger was: the back control on top, the leaving screen's or, once that is no
+    // longer the top one, the one beneath.
+    backControl().click();
+    await pause(80);
+    backControl().click();
+    await eventually(() => expect(frames()).toHaveLength(1));
+    await pause(500);
+    expect([routeOnTop(), frames()[0].getAttribute('src')]).toEqual(['/webview', SHOP_PAGE]);
   });
 });
 

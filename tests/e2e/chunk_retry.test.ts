@@ -155,6 +155,32 @@ describe('a start-up whose code was refused once', () => {
     },
   );
 
+  it('asks for the news afresh once it starts, when the news request had failed too', async () => {
+    const watched = await openPhonePage(browser, { serviceWorkers: 'block' });
+    const { page, context } = watched;
+    let refusing = true;
+    let newsRequests = 0;
+    await context.route(/\/assets\/start_interface-[^/]+\.js/, (route) =>
+      refusing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await context.route(/\/api\/blogs$/, (route) => {
+      newsRequests++;
+      return refusing ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    await expect
+      .poll(() => shellBody(page), { timeout: 10_000 })
+      .toEqual({ shown: true, underTitleBar: true });
+    expect(newsRequests).toBe(1);
+
+    refusing = false;
+    await page.locator('#app-shell [role="tab"]', { hasText: 'Noticias' }).click();
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(newsRequests).toBe(2);
+    expect(watched.errors.filter((line) => !line.startsWith('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+
   it('starts on its own once the browser is back online', async () => {
     const watched = await openPhonePage(browser, { serviceWorkers: 'block' });
     const { page, context } = watched;

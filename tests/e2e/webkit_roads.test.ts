@@ -1,7 +1,18 @@
 // The roads every reader takes, on the production build, in WebKit: the engine of the iPhone's
 // web views and of Safari. One window for the file, driven as a person would over WebDriver.
 import type { IncomingMessage } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  inject,
+  it,
+  onTestFinished,
+} from 'vitest';
+import { DEMO_USER_ID } from '../../demo/content/account';
 import { DemoControl } from '../../demo/control_client';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../browser/support/secrets';
 import { readFile } from 'node:fs/promises';
@@ -249,6 +260,25 @@ describe('back from the web view in WebKit', () => {
   });
 });
 
+describe('back after a reload in WebKit', () => {
+  it('leaves the app with one back after a reload on a pushed screen', async () => {
+    // A page before the app, for the back that leaves it to land on.
+    const before = `${inject('demoUrl')}/api/libros`;
+    await browser.url(before);
+    await openApp();
+    await browser.$('.news-card .news-card-read').click();
+    await screenInPlace('/post_detail');
+    await browser.refresh();
+    await inPageUntil(browser, () => document.querySelector('.news-card'));
+    await routeOnTop(browser, '/');
+    await browser.back();
+    await browser.waitUntil(async () => (await browser.getUrl()) === before, {
+      timeout: 10_000,
+      timeoutMsg: 'the back stayed in the app',
+    });
+  });
+});
+
 const WEB_PAGE_CHUNK = /^\/assets\/web_page-[^/?]+\.js/;
 const NO_VALUES = 'No se encontraron valores';
 
@@ -295,7 +325,76 @@ describe('a screen whose code was refused once, in WebKit', () => {
     expect(askedAgain).not.toEqual([]);
     if (fresh) expect(askedAgain.filter((path) => /[?&]t=\d/.test(path))).not.toEqual([]);
   });
+
+  it.each<[string, (request: IncomingMessage) => boolean]>([
+    ['at its first request', () => true],
+    [
+      'to the module loader after it had arrived',
+      (request) => request.headers['sec-fetch-dest'] === 'script',
+    ],
+  ])(
+    'opens the catalogues and the purchases after the virtual list was refused %s, loading the page anew once at most',
+    async (_, refuses) => {
+      const list = await chunkHolding('Virtuoso:');
+      // Twice: the browser asks again once on a new connection when one drops.
+      let refusals = 0;
+      const refusal = proxy.refuse((request) => request.url === list && refuses(request) && refusals++ < 2);
+      await browser.url(proxy.url);
+      await inPageUntil(browser, () => document.querySelector('.news-card'));
+      // The news list takes the virtual list over from its first cards once they are drawn.
+      await browser.waitUntil(async () => refusal.refused.length === 2, { timeout: 10_000 });
+      refusal.stop();
+      // The demo reader logged in, as a login would leave the store; logged out again below.
+      await browser.execute(
+        (id) => localStorage.setItem('capacitor-storage_user_token', String(id)),
+        DEMO_USER_ID,
+      );
+      onTestFinished(() =>
+        browser.execute(() => localStorage.removeItem('capacitor-storage_user_token')).then(() => {}),
+      );
+      const entries = (page: string, entry: string) =>
+        browser.execute(
+          (name, selector) =>
+            document.querySelectorAll(`.home-body [data-page="${name}"] ${selector}`).length,
+          page,
+          entry,
+        );
+      for (const [key, page, entry] of [
+        ['__booksTab__', 'BooksPage', '.product-row'],
+        ['__magazinesTab__', 'MagazinesPage', '.product-row'],
+        ['__accountTab__', 'AccountPage', '.purchase-row'],
+      ]) {
+        // A page that says it could not be shown is left and opened again, as a reader would.
+        for (let attempt = 0; attempt < 3 && (await entries(page, entry).catch(() => 0)) === 0; attempt++) {
+          if (attempt > 0) await browser.$('[data-testid="__newsTab__"]').click();
+          await browser.$(`[data-testid="${key}"]`).click();
+          await browser
+            .waitUntil(async () => (await entries(page, entry).catch(() => 0)) > 0, { timeout: 10_000 })
+            .catch(() => {});
+        }
+        expect(await entries(page, entry)).toBeGreaterThan(0);
+      }
+      expect(proxy.asked.filter((path) => path === '/').length).toBeLessThanOrEqual(2);
+    },
+  );
 });
+
+/** The app's chunk whose code holds `text`, found from the page's entry on, by its path. */
+async function chunkHolding(text: string): Promise<string> {
+  const appUrl = inject('appUrl');
+  const html = await (await fetch(appUrl)).text();
+  const queue = [...html.matchAll(/\/assets\/[^"']+\.js/g)].map(([path]) => path);
+  const seen = new Set<string>();
+  while (queue.length > 0) {
+    const path = queue.shift() as string;
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const code = await (await fetch(new URL(path, appUrl))).text();
+    if (code.includes(text)) return path;
+    queue.push(...[...code.matchAll(/"\.\/([^"/]+\.js)"/g)].map(([, file]) => `/assets/${file}`));
+  }
+  throw new Error(`no chunk holds ${text}`);
+}
 
 describe('service worker in WebKit', () => {
   it("registers once the first card is shown and keeps the app's own files, never a backend answer", async () => {

@@ -29,6 +29,11 @@ function assetFolder(name: string): string {
   return new URL(`${import.meta.env.BASE_URL}pdfjs/${version}/${name}/`, document.baseURI).href;
 }
 
+/** The address of one of pdf.js's standard fonts as the build ships them. */
+export function standardFontFile(name: string): string {
+  return `${assetFolder('standard_fonts')}${name}`;
+}
+
 /** pdf.js's worker, and a signal that aborts if its script never starts. */
 interface SharedWorker {
   pdf: PDFWorker;
@@ -133,9 +138,9 @@ function opened(document: PdfDocument, file: PdfFile): PdfDocument {
  * Parses a document. The viewer never runs script from a file: pdf.js evaluates no JavaScript
  * of its own making (its PostScript functions become a WebAssembly module that can reach only
  * Math), XFA forms stay off, and the scripting sandbox and annotation layer that would run a
- * file's actions are never loaded. Non-embedded standard fonts are drawn with the system's
- * fonts where it has them, else with the shipped ones; JPEG 2000 and JBIG2 pictures, CJK text
- * and ICC colours use shipped data. A local file is read a range at a time, as pages need it,
+ * file's actions are never loaded. Non-embedded standard fonts are drawn with the shipped ones,
+ * never the system's: a page looks the same on every phone, whatever fonts it has; JPEG 2000 and
+ * JBIG2 pictures, CJK text and ICC colours use shipped data too. A local file is read a range at a time, as pages need it,
  * never whole.
  */
 async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promise<PdfDocument> {
@@ -148,6 +153,7 @@ async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promis
     wasmUrl: assetFolder('wasm'),
     cMapUrl: assetFolder('cmaps'),
     standardFontDataUrl: assetFolder('standard_fonts'),
+    useSystemFonts: false,
     iccUrl: assetFolder('iccs'),
     // pdf.js writes its warnings to the console; the screen's own line is the only one wanted.
     verbosity: VerbosityLevel.ERRORS,

@@ -88,6 +88,19 @@ export function backControl(): HTMLElement {
   return control;
 }
 
+/**
+ * Waits until the screen on top has come into place: a push made while it still enters is taken
+ * for a second tap on the same control, and a tap or a measure during its entrance lands on a
+ * screen that still moves and fades in.
+ */
+export async function screenInPlace(): Promise<void> {
+  await Promise.all(
+    topScreen()
+      .getAnimations()
+      .map((animation) => animation.finished.catch(() => {})),
+  );
+}
+
 export function routeOnTop(): string | null {
   return topScreen().getAttribute('data-route');
 }

@@ -133,6 +133,16 @@ const ANSWERS: [string, Exchange, Handler, Outcome, Difference?][] = [
     { why: 'Android reads an error page line by line', android: serverError(500, 'uno\ndos') },
   ],
   [
+    'status 500 with a Latin-1 page labelled ISO-8859-1',
+    'news',
+    answer(500, { 'Content-Type': 'text/html; charset=iso-8859-1' }, latin1('<h1>Página no encontrada</h1>')),
+    serverError(500, '<h1>Página no encontrada</h1>'),
+    {
+      why: 'Android reads an error page as UTF-8 whatever its charset, replacing the bytes that are not',
+      android: serverError(500, '<h1>P\uFFFDgina no encontrada</h1>'),
+    },
+  ],
+  [
     'status 500 with a JSON body written with blanks',
     'news',
     answer(500, JSON_UTF8, '{ "error": "caído" }'),

@@ -135,6 +135,36 @@ describe('PostsRepository.prefetchPosts', () => {
   });
 });
 
+describe('PostsRepository.dropFailedPrefetch, after a failed start', () => {
+  it.each([
+    ['that had failed already', true],
+    ['that fails afterwards', false],
+  ])('hands a list %s to no one: the next getPosts asks afresh', async (_, failedFirst) => {
+    stub.get('/api/blogs', html(500, '<html>Error</html>'));
+    const repository = new PostsRepository(client());
+    const prefetched = repository.prefetchPosts();
+    if (failedFirst) await prefetched.catch(() => {});
+    repository.dropFailedPrefetch();
+    await prefetched.catch(() => {});
+    stub.get('/api/blogs', json({ data: [postJson({ post_title: 'Segunda' })] }));
+
+    const posts = await repository.getPosts();
+    expect(posts?.[0]?.post_title).toBe('Segunda');
+    expect(stub.requests).toHaveLength(2);
+  });
+
+  it('still hands over a list that came', async () => {
+    stub.get('/api/blogs', json({ data: [postJson({ post_title: 'Primera' })] }));
+    const repository = new PostsRepository(client());
+    repository.prefetchPosts();
+    repository.dropFailedPrefetch();
+
+    const posts = await repository.getPosts();
+    expect(posts?.[0]?.post_title).toBe('Primera');
+    expect(stub.requests).toHaveLength(1);
+  });
+});
+
 describe('PostsRepository.getPostDetail', () => {
   it('asks the backend for the given post and completes with its detail', async () => {
     stub.get('/api/blogs/7/get', json(postDetailJson({ id: 7 })));

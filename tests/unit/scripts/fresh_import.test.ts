@@ -25,17 +25,42 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 // The page's own import, which the copied runtime calls: here it records the address and fails
-// while `importsFailing` says so, as an engine that keeps a failed fetch would for that address.
+// while `importsFailing` says so. It also plays a module map that keeps a failed fetch, as WebKit
+// and older Chromium versions do: `imports` names the chunks each one imports (by file name), a
+// chunk in `refusedToLoader` fails the first import that reaches it, and from then on every
+// import of its address, or of a module that imports it, fails at once.
 const imported: string[] = [];
 let importsFailing = 0;
+const imports = new Map<string, string[]>();
+const refusedToLoader = new Set<string>();
+const keptFailed = new Set<string>();
+const failed = () => new TypeError('Failed to fetch dynamically imported module');
+
 (globalThis as { __import?: (address: string) => Promise<unknown> }).__import = async (address) => {
   imported.push(address);
   if (importsFailing > 0) {
     importsFailing--;
-    throw new TypeError('Failed to fetch dynamically imported module');
+    throw failed();
+  }
+  const graph = new Set<string>();
+  const visit = (file: string) => {
+    if (graph.has(file)) return;
+    graph.add(file);
+    (imports.get(new URL(file).pathname.split('/').pop() ?? '') ?? []).forEach((name) => visit(url(name)));
+  };
+  visit(address);
+  for (const file of graph) {
+    if (keptFailed.has(file)) throw failed();
+    if (refusedToLoader.delete(new URL(file).pathname.split('/').pop() ?? '')) {
+      keptFailed.add(file);
+      throw failed();
+    }
   }
   return { default: address };
 };
+
+const state = () =>
+  (globalThis as unknown as Record<symbol, { stale: boolean }>)[Symbol.for('fresh-chunk-imports')];
 
 beforeEach(() => {
   delete (globalThis as Record<symbol, unknown>)[Symbol.for('fresh-chunk-imports')];
@@ -43,6 +68,9 @@ beforeEach(() => {
   imported.length = 0;
   importsFailing = 0;
   refuse.clear();
+  imports.clear();
+  refusedToLoader.clear();
+  keptFailed.clear();
 });
 
 const url = (path: string) => new URL(path, base).href;
@@ -63,8 +91,11 @@ describe('the fresh import of a chunk', () => {
       await expect(freshImport(specifier, base, [])).rejects.toThrow(TypeError);
       await expect(freshImport(specifier, base, [])).resolves.toEqual({ default: url(addresses[2]) });
       expect(imported).toEqual(addresses.map(url));
-      // Nothing it needs besides itself: nothing fetched ahead.
-      expect(asked).toEqual([]);
+      // Each address fetched whole before the module loader asks for it.
+      expect(asked).toEqual(
+        addresses.map((address) => new URL(url(address)).pathname + new URL(url(address)).search),
+      );
+      expect(state().stale).toBe(false);
     },
   );
 
@@ -73,10 +104,10 @@ describe('the fresh import of a chunk', () => {
     expect(asked.sort()).toEqual(['/assets/books.js', '/assets/list.js', '/assets/virtual.js']);
     expect(imported).toEqual([url('./books.js')]);
 
-    // Everything it needs has arrived: imported at once.
+    // What it needs has arrived: only the chunk itself is fetched, before the module loader asks.
     asked.length = 0;
     await freshImport('./magazines.js', base, ['./list.js', './virtual.js']);
-    expect(asked).toEqual([]);
+    expect(asked).toEqual(['/assets/magazines.js']);
     expect(imported).toEqual([url('./books.js'), url('./magazines.js')]);
   });
 
@@ -132,5 +163,50 @@ describe('the fresh import of a chunk', () => {
     await freshImport('/src/screens/books_page.tsx', base, [], undefined, first);
     expect(firstCalls).toBe(1);
     expect(imported).toEqual([url('/src/screens/books_page.tsx?t=1')]);
+  });
+});
+
+describe('a chunk whose failure the module map keeps', () => {
+  it('that only its importer imports: opens at the next import, under an address of its own', async () => {
+    refusedToLoader.add('web.js');
+    await expect(freshImport('./web.js', base, [])).rejects.toThrow(TypeError);
+    expect(state().stale).toBe(false);
+    await expect(freshImport('./web.js', base, [])).resolves.toEqual({ default: url('./web.js?t=1') });
+    expect(state().stale).toBe(false);
+  });
+
+  it('that other chunks import at its own address: leaves the page stale, and their imports fail unmade', async () => {
+    imports.set('books.js', ['list.js']);
+    refusedToLoader.add('list.js');
+    // The list, shared by the catalogues, imported first on its own.
+    await expect(freshImport('./list.js', base, ['./list.js'])).rejects.toThrow(TypeError);
+    expect(state().stale).toBe(true);
+    const made = imported.length;
+    await expect(freshImport('./books.js', base, ['./list.js'])).rejects.toThrow('new load of the page');
+    expect(imported.length).toBe(made);
+  });
+
+  it('that a chunk needs: is found by importing each needed chunk alone, and leaves the page stale', async () => {
+    imports.set('books.js', ['list.js', 'cover.js']);
+    imports.set('magazines.js', ['list.js']);
+    refusedToLoader.add('list.js');
+    await expect(freshImport('./books.js', base, ['./list.js', './cover.js'])).rejects.toThrow(
+      'new load of the page',
+    );
+    expect(imported).toEqual([url('./books.js'), url('./list.js'), url('./cover.js')]);
+    expect(state().stale).toBe(true);
+    const made = imported.length;
+    await expect(freshImport('./magazines.js', base, ['./list.js'])).rejects.toThrow('new load of the page');
+    expect(imported.length).toBe(made);
+  });
+
+  it('fetched whole and refused to the module loader once, opens the next time and leaves nothing stale', async () => {
+    imports.set('books.js', ['list.js']);
+    importsFailing = 1;
+    await expect(freshImport('./books.js', base, ['./list.js'])).rejects.toThrow(TypeError);
+    expect(state().stale).toBe(false);
+    await expect(freshImport('./books.js', base, ['./list.js'])).resolves.toEqual({
+      default: url('./books.js?t=1'),
+    });
   });
 });
