@@ -1,8 +1,17 @@
 // The PDF screen within what a phone's web view allows: pictures larger than pdf.js thinks safe
-// to draw.
+// to draw, and pages zoomed beyond the canvas budget.
 import { GlobalWorkerOptions } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshStart, mountPdfScreen, query, unmountPdfScreen, expectPage } from './support/account';
+import { page as browserPage, userEvent } from 'vitest/browser';
+import { MAX_CANVAS_PIXELS, MAX_DEVICE_PIXEL_RATIO } from '../../src/pdf/view/render_scale';
+import {
+  freshStart,
+  mountPdfScreen,
+  query,
+  THREE_PAGES,
+  unmountPdfScreen,
+  expectPage,
+} from './support/account';
 import { eventually } from './support/app';
 import { workerCanvases } from './support/canvas_watch';
 import watchedWorkerUrl from './support/canvas_watch_worker?worker&url';
@@ -73,5 +82,71 @@ describe('PDF screen with pictures larger than pdf.js takes as safe to draw', ()
     // The pictures decoded by the engine reach the page as they are; decoded by pdf.js, each
     // passes through one canvas of its size on its way to the page.
     expect(large).toHaveLength(decoder ? 0 : 2);
+  });
+});
+
+/** The least canvas pixels per CSS pixel over the part of `page` on the screen (see the bench's probe). */
+function visibleDensity(page: HTMLElement): number {
+  const box = page.getBoundingClientRect();
+  const view = page.closest('.pdf-viewer__slot')!.getBoundingClientRect();
+  const [left, right] = [Math.max(box.left, view.left), Math.min(box.right, view.right)];
+  const [top, bottom] = [Math.max(box.top, view.top), Math.min(box.bottom, view.bottom)];
+  const drawings = [...page.querySelectorAll('canvas')]
+    .filter((canvas) => canvas.width > 0)
+    .map((canvas) => ({
+      at: canvas.getBoundingClientRect(),
+      density: canvas.width / canvas.getBoundingClientRect().width,
+    }));
+  let least = Infinity;
+  for (let i = 0; i < 10; i++) {
+    for (let j = 0; j < 10; j++) {
+      const x = left + ((i + 0.5) * (right - left)) / 10;
+      const y = top + ((j + 0.5) * (bottom - top)) / 10;
+      const under = drawings.filter(({ at }) => x >= at.left && x < at.right && y >= at.top && y < at.bottom);
+      least = Math.min(least, Math.max(0, ...under.map(({ density }) => density)));
+    }
+  }
+  return least;
+}
+
+const canvasPixels = () =>
+  [...document.querySelectorAll<HTMLCanvasElement>('.pdf-viewer canvas')].map(
+    (canvas) => canvas.width * canvas.height,
+  );
+
+describe('PDF screen zoomed beyond the canvas budget', () => {
+  // A screen this large drawn four times as wide exceeds the budget at any density.
+  beforeEach(async () => {
+    await freshStart();
+    await browserPage.viewport(600, 1000);
+  });
+  afterEach(async () => {
+    unmountPdfScreen();
+    await browserPage.viewport(400, 800);
+  });
+
+  it('draws the part on the screen as sharp as the unzoomed page, there and where a move takes it, within the budget', async () => {
+    mountPdfScreen(THREE_PAGES);
+    await expectPage('1/3');
+    const page = await eventually(() => query('.pdf-viewer__slot[data-slot="1"] .pdf-page[data-rendered]'));
+    const sharp = Math.min(devicePixelRatio, MAX_DEVICE_PIXEL_RATIO) * 0.99;
+    expect(visibleDensity(page)).toBeGreaterThan(sharp);
+    const before = page.offsetWidth;
+    query('.pdf-viewer__pages').focus();
+    // Seven steps of 1.25 reach the largest zoom, four times the width.
+    await userEvent.keyboard('+++++++');
+    await eventually(() => expect(page.offsetWidth).toBeCloseTo(before * 4, 0));
+    await eventually(() => expect(visibleDensity(page)).toBeGreaterThan(sharp), 8000);
+    // The whole page alone could not be that sharp within the budget: the part is drawn apart.
+    expect(page.querySelectorAll('canvas')).toHaveLength(2);
+    for (const pixels of canvasPixels()) expect(pixels).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    const slot = page.closest<HTMLElement>('.pdf-viewer__slot')!;
+    slot.scrollTo({ left: slot.scrollWidth, top: slot.scrollHeight, behavior: 'instant' });
+    await eventually(() => expect(visibleDensity(page)).toBeGreaterThan(sharp), 8000);
+    slot.scrollTo({ left: 0, top: 0, behavior: 'instant' });
+    await eventually(() => expect(visibleDensity(page)).toBeGreaterThan(sharp), 8000);
+    await userEvent.keyboard('0');
+    await eventually(() => expect(page.querySelectorAll('canvas')).toHaveLength(1));
+    expect(visibleDensity(page)).toBeGreaterThan(sharp);
   });
 });
