@@ -235,8 +235,8 @@
     /**
      * "Next" `count` times, as nextPages, and for each turn: the time until the page is shown
      * (null when it is not within `giveUpMs`), the share of the page's cells painted once it is
-     * (pdfPagePainted), and the longest frame from the tap until the page is shown and, settled,
-     * until the pages ahead are drawn.
+     * (pdfPagePainted), and the longest time between two frames from the tap until the page is
+     * shown and, settled, until the pages ahead are drawn (16.7 ms when no frame is dropped).
      */
     async turnPages(count, settled, giveUpMs = 10000) {
       const times = [];
@@ -246,13 +246,19 @@
         const current = document.querySelector('.pdf-viewer__slot[data-current]');
         const target = Number(current && current.dataset.slot) + 1;
         const start = performance.now();
+        // Every frame from the tap until the turn is over, each one's time from the one before.
         let longest = 0;
-        let last = start;
+        let recording = true;
+        let previous;
+        const record = (now) => {
+          if (previous !== undefined) longest = Math.max(longest, now - previous);
+          previous = now;
+          if (recording) requestAnimationFrame(record);
+        };
+        requestAnimationFrame(record);
         const until = (ready) =>
           new Promise((resolve) => {
-            const check = (now) => {
-              longest = Math.max(longest, now - last);
-              last = now;
+            const check = () => {
               if (ready()) requestAnimationFrame(() => resolve(performance.now()));
               else if (performance.now() - start > giveUpMs) resolve(null);
               else requestAnimationFrame(check);
@@ -266,6 +272,7 @@
         painted.push(cells ? cellsPainted / cells : 0);
         if (settled)
           await until(() => !document.querySelector('.pdf-viewer__slot .pdf-page:not([data-rendered])'));
+        recording = false;
         frames.push(longest);
       }
       return { times, painted, frames };

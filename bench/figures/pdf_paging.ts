@@ -71,8 +71,9 @@ interface PdfRun {
   nextSettled: number;
   nextRapid: number;
   nextLongest: number;
-  /** The longest frame of each turn at a reading pace, median over the turns. */
+  /** The longest frame of each turn at a reading pace: median over the turns, and the longest. */
   turnFrame: number;
+  turnFrameLongest: number;
   /** Turns whose page was not shown within TURN_GIVE_UP_MS, or shown blank or half drawn. */
   unshown: number;
   unpainted: number;
@@ -254,6 +255,7 @@ async function run(session: BenchSession, document: Measured): Promise<PdfRun> {
       nextRapid: median(shown(rapid.times)),
       nextLongest: Math.max(...shown(settled.times), ...shown(rapid.times)),
       turnFrame: median(settled.frames),
+      turnFrameLongest: Math.max(...settled.frames),
       unshown: [...settled.times, ...rapid.times].filter((time) => time === null).length,
       unpainted: painted.filter((share) => (document.fullBleed ? share < PAINTED_PHOTO : share === 0)).length,
       density,
@@ -329,6 +331,11 @@ function documentFigures(document: Measured, results: PdfRun[]): FigureSet {
       unit: 'ms',
       value: of((r) => r.turnFrame),
       note: 'median over the turns of each run: from the tap until the pages ahead are drawn',
+    },
+    {
+      name: name('longest frame of any turn, reading pace'),
+      unit: 'ms',
+      value: of((r) => r.turnFrameLongest),
     },
     {
       name: name('pages left blank or half drawn after their turn'),
