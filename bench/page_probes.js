@@ -190,6 +190,27 @@
     /** The element matching `selector`, with some text in it, painted. */
     painted: (selector) => paintedWhen(() => hasText(document.querySelector(selector))),
 
+    /**
+     * Once no request of the page has come in for `ms`: the code and pictures it fetches ahead
+     * after its first screen are in, and a tap has the line to itself.
+     */
+    networkQuiet(ms) {
+      return new Promise((resolve) => {
+        let count = -1;
+        let since = performance.now();
+        const check = () => {
+          const now = performance.getEntriesByType('resource').length;
+          if (now !== count) {
+            count = now;
+            since = performance.now();
+          }
+          if (performance.now() - since >= ms) resolve(performance.now());
+          else setTimeout(check, 50);
+        };
+        check();
+      });
+    },
+
     /** Remembers when the next touch or click under `selector` began (the event's own time). */
     armTap(selector) {
       tappedAt = undefined;

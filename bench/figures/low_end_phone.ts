@@ -36,6 +36,15 @@ async function lowEndPage(browser: BareBrowser): Promise<BarePage> {
   }
 }
 
+/**
+ * The tap comes once the page has fetched what it fetches ahead after its first screen (the
+ * other screens' code, the pictures) and the link has been quiet a while, as a reader's would
+ * after a look at the news: on this link that takes seconds, and a tap before it shares the line.
+ */
+const QUIET_MS = 3_000;
+const quiet = (page: BarePage) =>
+  page.probe(`window.__bench.networkQuiet(${QUIET_MS})`, FIRST_CARD_TIMEOUT_MS);
+
 interface FirstCard {
   firstCard: number;
   errors: string[];
@@ -83,7 +92,7 @@ export async function lowEndPhoneFigures(session: BenchSession, pairs: number): 
     const errors = [...start.app, ...start.floor].flatMap((run) => run.errors);
     for (const tap of TAPS) {
       const runs = await inPairs(pairs, (which) =>
-        tapInBarePage(() => lowEndPage(browser), session, tap, which),
+        tapInBarePage(() => lowEndPage(browser), session, tap, which, quiet),
       );
       const label = tap.key === 'books' ? `${tap.label} (the demo's ${BOOKS} books)` : tap.label;
       figures.push(...pairFigures(label, runs, (run: TapRun) => run.shownAt - run.tappedAt));

@@ -96,18 +96,23 @@ function bareTap(browser: BareBrowser, session: BenchSession, tap: Tap, which: W
   return tapInBarePage(() => browser.openPage(), session, tap, which);
 }
 
-/** The tap in a bare page that `open` makes (a slower phone's, say), closed after it. */
+/**
+ * The tap in a bare page that `open` makes (a slower phone's, say), closed after it; `settle`
+ * waits, after the first card, for the moment of the tap (by default a fixed while).
+ */
 export async function tapInBarePage(
   open: () => Promise<BarePage>,
   session: BenchSession,
   tap: Tap,
   which: Which,
+  settle: (page: BarePage) => Promise<unknown> = () =>
+    new Promise((resolve) => setTimeout(resolve, 2 * SETTLE_MS)),
 ): Promise<TapRun> {
   const page = await open();
   try {
     await page.navigate(urlOf(session, which));
     await page.probe('window.__bench.firstCard', PROBE_TIMEOUT_MS);
-    await new Promise((resolve) => setTimeout(resolve, 2 * SETTLE_MS));
+    await settle(page);
     await page.probe(
       `window.__bench.armTap(${JSON.stringify(tap.control)});
        window.__bench.watch('shown', window.__bench.painted(${JSON.stringify(tap.shown)}));`,
