@@ -7,6 +7,7 @@ import { PHONE } from '../tests/e2e/support/browser';
 import { startSameOriginProxy, type SameOriginProxy } from './same_origin_proxy';
 
 const PROBES = fileURLToPath(new URL('./page_probes.js', import.meta.url));
+export const CANVAS_PROBE = fileURLToPath(new URL('./canvas_probe.js', import.meta.url));
 const FLOOR = fileURLToPath(new URL('./floor.html', import.meta.url));
 const TAP_FLOOR = fileURLToPath(new URL('./tap_floor.html', import.meta.url));
 
@@ -37,10 +38,15 @@ export class BenchSession {
     if (!executablePath) throw new Error(CHROMIUM_MISSING);
     // Source maps for the profiles of the taps; the scripts are the same as without them.
     const app = await startProductionApp({}, { sourceMaps: true });
-    const proxy = await startSameOriginProxy(app.appUrl, {
-      '/floor.html': await readFile(FLOOR, 'utf8'),
-      '/tap_floor.html': await readFile(TAP_FLOOR, 'utf8'),
-    });
+    const proxy = await startSameOriginProxy(
+      app.appUrl,
+      {
+        '/floor.html': await readFile(FLOOR, 'utf8'),
+        '/tap_floor.html': await readFile(TAP_FLOOR, 'utf8'),
+      },
+      // The PDF worker's canvases, which no page script can watch.
+      [{ path: /^\/assets\/pdf_worker-[^/]+\.js$/, source: await readFile(CANVAS_PROBE, 'utf8') }],
+    );
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     return new BenchSession(app, proxy, browser, browser.version());
   }
@@ -59,9 +65,12 @@ export class BenchSession {
     return `${this.proxy.url}tap_floor.html?backend=${encodeURIComponent(`${this.app.demo.url}/api`)}`;
   }
 
-  /** A fresh phone page; `cpuSlowdown` 4 runs its main thread four times slower. */
-  async openPage(cpuSlowdown = 1): Promise<BenchPage> {
-    const context = await this.browser.newContext(PHONE);
+  /**
+   * A fresh phone page; `cpuSlowdown` 4 runs its main thread four times slower, and `phone`
+   * changes the phone's metrics (a denser screen).
+   */
+  async openPage(cpuSlowdown = 1, phone: Partial<typeof PHONE> = {}): Promise<BenchPage> {
+    const context = await this.browser.newContext({ ...PHONE, ...phone });
     await context.addInitScript({ path: PROBES });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -3,7 +3,7 @@ import type { Spread } from './stats';
 /** One line of the table: a measured figure and, where there is one, its target. */
 export interface Figure {
   name: string;
-  unit: 'ms' | 'KiB' | 'MiB' | '×' | 'nodes' | 'score' | '';
+  unit: 'ms' | 'KiB' | 'MiB' | 'Mpx' | '×' | 'nodes' | 'score' | '';
   value: Spread;
   /** e.g. "≤ 1.5"; absent when the figure is only informative. */
   target?: string;

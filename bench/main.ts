@@ -6,8 +6,10 @@ import type { FigureSet } from './figure';
 import { decodingFigures } from './figures/decoding';
 import { lighthouseFigures } from './figures/lighthouse_audit';
 import { longListFigures } from './figures/long_list';
+import { lowEndPhoneFigures } from './figures/low_end_phone';
 import { pdfFigures } from './figures/pdf_paging';
 import { phoneStartUpFigures } from './figures/phone_start_up';
+import { purchasesTapFigures } from './figures/purchases_tap';
 import {
   bareStartUpFigures,
   bareStartUpRuns,
@@ -32,6 +34,8 @@ const NAMES = [
   'soak',
   'lighthouse',
   'decode',
+  'lowend',
+  'purchases',
 ] as const;
 type Name = (typeof NAMES)[number];
 
@@ -95,6 +99,10 @@ if (needsBrowser) {
     }
     if (wanted.has('list')) await attempt('list', sets, () => longListFigures(session, RUNS));
     if (wanted.has('taps')) await attempt('taps', sets, () => tapFigures(session, RUNS));
+    if (wanted.has('purchases'))
+      await attempt('purchases tap', sets, () => purchasesTapFigures(session, RUNS));
+    if (wanted.has('lowend'))
+      await attempt('low-end phone', sets, () => lowEndPhoneFigures(session, START_UP_PAIRS));
     if (wanted.has('pdf')) await attempt('pdf', sets, () => pdfFigures(session, RUNS));
     if (wanted.has('navigation'))
       await attempt('navigation', sets, () => throttledNavigationFigures(session, RUNS));

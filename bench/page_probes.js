@@ -37,6 +37,91 @@
     );
   }
 
+  const pdfPage = (number) => document.querySelector(`.pdf-viewer__slot[data-slot="${number}"] .pdf-page`);
+
+  /**
+   * What page `number` shows of itself: its canvases drawn small, side by side as they lie over
+   * the page, into a grid of cells, and how many of those hold anything but white or nothing. A
+   * full-bleed photograph paints every cell; a blank page none; one half drawn about half.
+   */
+  function pdfPagePainted(number) {
+    const page = pdfPage(number);
+    if (!page) return { cells: 0, painted: 0 };
+    const box = page.getBoundingClientRect();
+    const columns = 24;
+    const rows = Math.max(1, Math.round((columns * box.height) / box.width));
+    const grid = document.createElement('canvas');
+    grid.width = columns;
+    grid.height = rows;
+    const context = grid.getContext('2d', { willReadFrequently: true });
+    for (const canvas of page.querySelectorAll('canvas')) {
+      const at = canvas.getBoundingClientRect();
+      if (canvas.width === 0 || at.width === 0) continue;
+      context.drawImage(
+        canvas,
+        ((at.left - box.left) * columns) / box.width,
+        ((at.top - box.top) * rows) / box.height,
+        (at.width * columns) / box.width,
+        (at.height * rows) / box.height,
+      );
+    }
+    const { data } = context.getImageData(0, 0, columns, rows);
+    grid.width = 0;
+    grid.height = 0;
+    let painted = 0;
+    for (let at = 0; at < data.length; at += 4) {
+      if (data[at + 3] > 0 && Math.min(data[at], data[at + 1], data[at + 2]) < 250) painted++;
+    }
+    return { cells: columns * rows, painted };
+  }
+
+  /**
+   * Canvas pixels per CSS pixel over the part of page `number` that is on the screen: at a grid
+   * of points, the densest canvas under each, and the least of those. A zoomed page stretched
+   * from its unzoomed drawing reads low; one drawn anew for the zoom, whole or in tiles, high.
+   */
+  function pdfVisibleDensity(number) {
+    const page = pdfPage(number);
+    const slot = page && page.closest('.pdf-viewer__slot');
+    if (!page || !slot) return 0;
+    const box = page.getBoundingClientRect();
+    const view = slot.getBoundingClientRect();
+    const left = Math.max(box.left, view.left, 0);
+    const right = Math.min(box.right, view.right, innerWidth);
+    const top = Math.max(box.top, view.top, 0);
+    const bottom = Math.min(box.bottom, view.bottom, innerHeight);
+    if (right <= left || bottom <= top) return 0;
+    const drawings = [...page.querySelectorAll('canvas')]
+      .map((canvas) => ({ at: canvas.getBoundingClientRect(), canvas }))
+      .filter(({ at, canvas }) => at.width > 0 && canvas.width > 0)
+      .map(({ at, canvas }) => ({ at, density: canvas.width / at.width }));
+    let least = Infinity;
+    const steps = 12;
+    for (let i = 0; i < steps; i++) {
+      for (let j = 0; j < steps; j++) {
+        const x = left + ((i + 0.5) * (right - left)) / steps;
+        const y = top + ((j + 0.5) * (bottom - top)) / steps;
+        let densest = 0;
+        for (const { at, density } of drawings) {
+          if (x >= at.left && x < at.right && y >= at.top && y < at.bottom)
+            densest = Math.max(densest, density);
+        }
+        least = Math.min(least, densest);
+      }
+    }
+    return least;
+  }
+
+  // When the last finger of a gesture lifted.
+  let gestureEnded = 0;
+  document.addEventListener(
+    'touchend',
+    (event) => {
+      if (event.touches.length === 0) gestureEnded = performance.now();
+    },
+    { capture: true },
+  );
+
   let largestPaint = 0;
   try {
     new PerformanceObserver((list) => {
@@ -105,6 +190,27 @@
     /** The element matching `selector`, with some text in it, painted. */
     painted: (selector) => paintedWhen(() => hasText(document.querySelector(selector))),
 
+    /**
+     * Once no request of the page has come in for `ms`: the code and pictures it fetches ahead
+     * after its first screen are in, and a tap has the line to itself.
+     */
+    networkQuiet(ms) {
+      return new Promise((resolve) => {
+        let count = -1;
+        let since = performance.now();
+        const check = () => {
+          const now = performance.getEntriesByType('resource').length;
+          if (now !== count) {
+            count = now;
+            since = performance.now();
+          }
+          if (performance.now() - since >= ms) resolve(performance.now());
+          else setTimeout(check, 50);
+        };
+        check();
+      });
+    },
+
     /** Remembers when the next touch or click under `selector` began (the event's own time). */
     armTap(selector) {
       tappedAt = undefined;
@@ -143,19 +249,87 @@
      * for a reader; otherwise it comes as soon as the page is shown.
      */
     async nextPages(count, settled) {
+      const { times } = await this.turnPages(count, settled);
+      return times;
+    },
+
+    /**
+     * "Next" `count` times, as nextPages, and for each turn: the time until the page is shown
+     * (null when it is not within `giveUpMs`), the share of the page's cells painted once it is
+     * (pdfPagePainted), and the longest time between two frames from the tap until the page is
+     * shown and, settled, until the pages ahead are drawn (16.7 ms when no frame is dropped).
+     */
+    async turnPages(count, settled, giveUpMs = 10000) {
       const times = [];
+      const painted = [];
+      const frames = [];
       for (let turn = 0; turn < count; turn++) {
         const current = document.querySelector('.pdf-viewer__slot[data-current]');
         const target = Number(current && current.dataset.slot) + 1;
         const start = performance.now();
+        // Every frame from the tap until the turn is over, each one's time from the one before.
+        let longest = 0;
+        let recording = true;
+        let previous;
+        const record = (now) => {
+          if (previous !== undefined) longest = Math.max(longest, now - previous);
+          previous = now;
+          if (recording) requestAnimationFrame(record);
+        };
+        requestAnimationFrame(record);
+        const until = (ready) =>
+          new Promise((resolve) => {
+            const check = () => {
+              if (ready()) requestAnimationFrame(() => resolve(performance.now()));
+              else if (performance.now() - start > giveUpMs) resolve(null);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          });
         document.querySelector('button[aria-label="Next"]').click();
-        times.push((await paintedWhen(() => pdfPageInView(target))) - start);
+        const shownAt = await until(() => pdfPageInView(target));
+        times.push(shownAt === null ? null : shownAt - start);
+        const { cells, painted: cellsPainted } = pdfPagePainted(target);
+        painted.push(cells ? cellsPainted / cells : 0);
         if (settled)
-          await paintedWhen(
-            () => !document.querySelector('.pdf-viewer__slot .pdf-page:not([data-rendered])'),
-          );
+          await until(() => !document.querySelector('.pdf-viewer__slot .pdf-page:not([data-rendered])'));
+        recording = false;
+        frames.push(longest);
       }
-      return times;
+      return { times, painted, frames };
+    },
+
+    /** Every page the PDF viewer has laid out drawn: the one shown and those drawn ahead. */
+    pdfPagesDrawn: () =>
+      paintedWhen(() => !document.querySelector('.pdf-viewer__slot .pdf-page:not([data-rendered])')),
+
+    /** Page `number` of the PDF viewer as its cells show it (see pdfPagePainted). */
+    pdfPagePainted,
+
+    /** Canvas pixels per CSS pixel over the part of page `number` on the screen. */
+    pdfVisibleDensity,
+
+    /** When the last finger of the latest gesture lifted, or 0. */
+    gestureEndedAt: () => gestureEnded,
+
+    /**
+     * When, polled once per frame, the part of page `number` on the screen is drawn at least at
+     * `density` canvas pixels per CSS pixel, or null if it is not within `giveUpMs`; with the best
+     * density seen.
+     */
+    pdfSharpWhen(number, density, giveUpMs) {
+      const start = performance.now();
+      let best = 0;
+      return new Promise((resolve) => {
+        const check = () => {
+          const now = pdfVisibleDensity(number);
+          best = Math.max(best, now);
+          if (now >= density * 0.99) requestAnimationFrame(() => resolve({ at: performance.now(), best }));
+          else if (performance.now() - start > giveUpMs) resolve({ at: null, best });
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
     },
 
     /** How many pictures whose address contains `part` have loaded so far. */

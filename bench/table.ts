@@ -3,6 +3,7 @@ import type { Figure } from './figure';
 function number(value: number, unit: Figure['unit']): string {
   if (unit === '×') return value.toFixed(2);
   if (unit === 'KiB' || unit === 'MiB') return value.toFixed(1);
+  if (unit === 'Mpx') return value.toFixed(2);
   if (unit === 'score' || unit === 'nodes' || unit === '') return String(Math.round(value * 1000) / 1000);
   return Math.abs(value) < 100 ? value.toFixed(1) : value.toFixed(0);
 }

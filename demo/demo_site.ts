@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { JSON_TYPE, jsonAnswer, type Answer } from './answer';
+import type { DemoFiles } from './demo_files';
 import { DEMO_USER_ID, demoOrders, demoUser } from './content/account';
 import { BOOKS } from './content/books';
 import { generatedCatalogue, generatedPosts } from './content/generated';
@@ -56,7 +57,7 @@ export class DemoSite {
 
   constructor(
     readonly urls: SiteUrls,
-    private readonly library: ReadonlyMap<string, Buffer>,
+    private readonly library: DemoFiles,
     private readonly account: { email: string; password: string },
   ) {
     this.purchases = Buffer.from(JSON.stringify({ success: true, data: demoOrders(urls) }));
@@ -116,8 +117,8 @@ export class DemoSite {
   }
 
   /** A bought PDF, whole or the one byte range asked for (PDF viewers read large files in parts). */
-  file(name: string, range: string | undefined): Answer {
-    const bytes = this.library.get(name);
+  async file(name: string, range: string | undefined): Promise<Answer> {
+    const bytes = await this.library.get(name);
     if (!bytes) return notFound('No existe ese archivo.');
     const headers = { 'Accept-Ranges': 'bytes' };
     const bodyHeaders = { 'Content-Disposition': `inline; filename="${name}.pdf"` };

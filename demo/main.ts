@@ -25,6 +25,11 @@ console.log(`  API:            ${demo.url}/api`);
 console.log(`  Product pages:  ${demo.url}/producto/`);
 console.log(`  Demo account:   ${demo.account.email} / ${demo.account.password}`);
 console.log('Press Ctrl+C to stop.');
+// The photo magazine takes seconds to make the first time on a machine: made now, it is ready
+// by the time someone opens it.
+demo.prepareFiles().catch((error: unknown) => {
+  console.error(`The photo magazine could not be made: ${(error as Error).message}`);
+});
 
 const stop = (): void => {
   demo.close().then(

@@ -37,10 +37,12 @@ export async function buildDocument(seed: DocumentSeed): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
-/** Every downloadable file of the demo shop, by file name. */
+/** Every downloadable file of the demo shop but the photo magazines, which are made when asked for. */
 export async function buildLibrary(): Promise<Map<string, Buffer>> {
   const files = await Promise.all(
-    DOCUMENTS.map(async (seed) => [seed.name, await buildDocument(seed)] as const),
+    DOCUMENTS.filter((seed) => seed.photoSeed === undefined).map(
+      async (seed) => [seed.name, await buildDocument(seed)] as const,
+    ),
   );
   return new Map(files);
 }

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LONG_DOCUMENT, THREE_PAGE_DOCUMENT } from './content/documents';
+import { LONG_DOCUMENT, PHOTO_MAGAZINE, THREE_PAGE_DOCUMENT } from './content/documents';
 import { PNG_SIGNATURE } from './png';
 import { startDemo, type DemoServer } from './server';
 import { KINDS, kindProblems } from './wire_check';
@@ -196,7 +196,7 @@ describe('purchases', () => {
     const body = await json(`/api/user/products/get?user_id=${demo.account.userId}`);
     expect(kindProblems(body, KINDS.purchases)).toEqual([]);
     expect(body.success).toBe(true);
-    expect(body.data.map((order: any) => order.products.length)).toEqual([2, 3]);
+    expect(body.data.map((order: any) => order.products.length)).toEqual([2, 4]);
     for (const order of body.data) {
       expect(kindProblems(order, KINDS.order)).toEqual([]);
       for (const line of order.products) {
@@ -211,25 +211,32 @@ describe('purchases', () => {
     }
   });
 
-  it('serves every bought file as a PDF of three to twelve pages, the long one of 300', async () => {
-    const body = await json(`/api/user/products/get?user_id=${demo.account.userId}`);
-    const files: string[] = body.data.flatMap((order: any) =>
-      order.products.flatMap((line: any) => line.product.downloads.map((download: any) => download.file)),
-    );
-    const pages = new Map<string, number>();
-    for (const file of files) {
-      const response = await fetch(file);
-      expect(response.headers.get('content-type')).toBe('application/pdf');
-      const pdf = await PDFDocument.load(await response.arrayBuffer());
-      pages.set(file.slice(file.lastIndexOf('/') + 1, -'.pdf'.length), pdf.getPageCount());
-    }
-    expect(pages.get(LONG_DOCUMENT)).toBe(300);
-    expect(pages.get(THREE_PAGE_DOCUMENT)).toBe(3);
-    for (const [name, count] of pages) {
-      if (name !== LONG_DOCUMENT) expect(count, name).toBeGreaterThanOrEqual(3);
-      if (name !== LONG_DOCUMENT) expect(count, name).toBeLessThanOrEqual(12);
-    }
-  });
+  // The photo magazine is made the first time a machine asks for it, which takes seconds.
+  it(
+    'serves every bought file as a PDF of three to twelve pages, the long one of 300 and the photo magazine of 120',
+    { timeout: 120_000 },
+    async () => {
+      const body = await json(`/api/user/products/get?user_id=${demo.account.userId}`);
+      const files: string[] = body.data.flatMap((order: any) =>
+        order.products.flatMap((line: any) => line.product.downloads.map((download: any) => download.file)),
+      );
+      const pages = new Map<string, number>();
+      for (const file of files) {
+        const response = await fetch(file);
+        expect(response.headers.get('content-type')).toBe('application/pdf');
+        const pdf = await PDFDocument.load(await response.arrayBuffer());
+        pages.set(file.slice(file.lastIndexOf('/') + 1, -'.pdf'.length), pdf.getPageCount());
+      }
+      expect(pages.get(LONG_DOCUMENT)).toBe(300);
+      expect(pages.get(PHOTO_MAGAZINE)).toBe(120);
+      expect(pages.get(THREE_PAGE_DOCUMENT)).toBe(3);
+      for (const [name, count] of pages) {
+        if (name === LONG_DOCUMENT || name === PHOTO_MAGAZINE) continue;
+        expect(count, name).toBeGreaterThanOrEqual(3);
+        expect(count, name).toBeLessThanOrEqual(12);
+      }
+    },
+  );
 
   it('serves every picture of every bought product', async () => {
     const body = await json(`/api/user/products/get?user_id=${demo.account.userId}`);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { applyScenario, deliver, jsonAnswer, type Answer } from './answer';
 import { DEMO_USER_ID } from './content/account';
 import { SiteUrls } from './content/site_urls';
+import { DemoFiles } from './demo_files';
 import { DemoSite } from './demo_site';
 import { buildLinkDocument, LINK_DOCUMENT } from './link_document';
 import { buildLibrary } from './pdf_files';
@@ -29,6 +30,8 @@ export interface DemoOptions {
   publicUrl?: string;
   /** Receives one line per request: method, path without query, status, time. Nothing else is logged. */
   log?: (line: string) => void;
+  /** Where the photo magazine is kept once made, between runs; a folder of the system's temporary one by default. */
+  fileCache?: string;
 }
 
 export interface DemoServer {
@@ -39,6 +42,8 @@ export interface DemoServer {
   setScenario(route: RouteName, scenario: Scenario): void;
   clearScenarios(): void;
   stats(): Record<RouteName, number>;
+  /** Makes the files that are made when first asked for (the photo magazine), so that none is waited for. */
+  prepareFiles(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -196,7 +201,7 @@ function hostForUrl(host: string): string {
 export async function startDemo(options: DemoOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const account = { email: options.email ?? DEFAULT_EMAIL, password: options.password ?? DEFAULT_PASSWORD };
-  const library = await buildLibrary();
+  const library = new DemoFiles(await buildLibrary(), options.fileCache);
   const scenarios = new ScenarioBook();
   const counter = new RequestCounter();
   const inFlight = new Set<AbortController>();
@@ -292,7 +297,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoServer> 
     const slow = method === 'GET' ? slowFileRequest(url) : undefined;
     if (slow) {
       counter.count('files');
-      return sendSlowly(res, library.get(slow.name), slow, corsHeaders(req));
+      return sendSlowly(res, await library.get(slow.name), slow, corsHeaders(req));
     }
     const endpoint = endpointFor(site, path);
     if (!endpoint)
@@ -344,6 +349,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoServer> 
     setScenario: (route, scenario) => scenarios.set(route, scenario),
     clearScenarios: () => scenarios.clear(),
     stats: () => counter.snapshot(),
+    prepareFiles: () => library.prepare(),
     close: () =>
       new Promise<void>((resolve, reject) => {
         for (const controller of inFlight) controller.abort();

@@ -56,6 +56,11 @@ console.log(`Demo backend:  ${demo.url}`);
 for (const name of Object.keys(settings)) console.log(`  ${name}=${process.env[name]}`);
 console.log(`Demo account:  ${demo.account.email} / ${demo.account.password}`);
 console.log('Press Ctrl+C to stop.');
+// The photo magazine takes seconds to make the first time on a machine: made now, it is ready
+// by the time someone opens it.
+demo.prepareFiles().catch((error: unknown) => {
+  console.error(`The photo magazine could not be made: ${(error as Error).message}`);
+});
 
 let stopping = false;
 const stop = (): void => {

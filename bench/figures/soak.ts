@@ -12,7 +12,13 @@ import { inPage } from '../in_page';
 const NAVIGATIONS = 300;
 const BASELINE = 30;
 const MIDDLE = 168;
-const MAX_HEAP_GROWTH = 1.1;
+/**
+ * The heap after the last reading against the middle one, once the engine's compiled code and
+ * its store of console messages have levelled off: what the app itself goes on holding.
+ */
+const MAX_HEAP_GROWTH = 1.05;
+/** Past this, from the first reading to the last, the heap snapshots say what grew. */
+const EXPLAINED_GROWTH = 1.1;
 /** Counts within this many of the first reading are flat: a row or two more in view is no leak. */
 const COUNT_SLACK = { nodes: 20, listeners: 10 };
 const SETTLE_MS = 1_000;
@@ -166,7 +172,7 @@ async function inspectedSoak(
       },
     );
     const [first, last] = [snapshots.get(BASELINE)!, snapshots.get(result.navigations)!];
-    const grew = result.last.heap / result.first.heap > MAX_HEAP_GROWTH;
+    const grew = result.last.heap / result.first.heap > EXPLAINED_GROWTH;
     const kept = grew ? last.growthSince(first, KINDS_SHOWN) : [];
     const code = { first: first.codeBytes(), last: last.codeBytes() };
     return { ...result, kept, code, errors: bench.errors };
@@ -231,17 +237,29 @@ export async function soakFigures(session: BenchSession): Promise<FigureSet> {
       unit: 'MiB',
       value: once(mib(inspected.last.heap)),
     },
-    heapFigure(`Soak: JS heap, ${NAVIGATIONS} / ${BASELINE} navigations`, growth(inspected, heap)),
+    heapFigure(
+      `Soak: JS heap, ${NAVIGATIONS} / ${MIDDLE} navigations`,
+      inspected.last.heap / inspected.middle.heap,
+    ),
+    heapFigure(
+      `Soak: JS heap, ${NAVIGATIONS} / ${MIDDLE} (no inspector attached)`,
+      bare.last.heap / bare.middle.heap,
+    ),
+    // Beside them, against the first reading: the growth before the engine's compiled code and
+    // its console store level off (bench/README.md says what it is).
+    heapFigure(`Soak: JS heap, ${NAVIGATIONS} / ${BASELINE} navigations`, growth(inspected, heap), false),
     heapFigure(
       `Soak: JS heap without the console's kept messages, ${NAVIGATIONS} / ${BASELINE}`,
       growth(inspected, (reading) => reading.heapWithoutConsole),
+      false,
     ),
-    // What the app holds: the engine's compiled code grows as more functions get optimised, and
-    // levels off once every hot one is.
+    // The engine's compiled code grows as more functions get optimised, and levels off once
+    // every hot one is.
     heapFigure(
       `Soak: JS heap without the console's kept messages and the engine's compiled code, ${NAVIGATIONS} / ${BASELINE}`,
       (inspected.last.heapWithoutConsole - inspected.code.last) /
         (inspected.first.heapWithoutConsole - inspected.code.first),
+      false,
     ),
     {
       name: `Soak: the engine's compiled code, ${NAVIGATIONS} / ${BASELINE} navigations`,
@@ -249,14 +267,8 @@ export async function soakFigures(session: BenchSession): Promise<FigureSet> {
       value: once(inspected.code.last / inspected.code.first),
     },
     heapFigure(
-      `Soak: JS heap, ${NAVIGATIONS} / ${MIDDLE} navigations`,
-      inspected.last.heap / inspected.middle.heap,
-      false,
-    ),
-    heapFigure(`Soak: JS heap, ${NAVIGATIONS} / ${BASELINE} (no inspector attached)`, growth(bare, heap)),
-    heapFigure(
-      `Soak: JS heap, ${NAVIGATIONS} / ${MIDDLE} (no inspector attached)`,
-      bare.last.heap / bare.middle.heap,
+      `Soak: JS heap, ${NAVIGATIONS} / ${BASELINE} (no inspector attached)`,
+      growth(bare, heap),
       false,
     ),
     {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { BareBrowser } from '../bare_browser';
-import type { BenchSession } from '../bench_session';
+import { BareBrowser, type BarePage } from '../bare_browser';
+import type { BenchPage, BenchSession } from '../bench_session';
 import type { Figure, FigureSet } from '../figure';
 import { inPage } from '../in_page';
 import { spread } from '../stats';
@@ -23,8 +23,8 @@ const SETTLE_MS = 1_000;
 const SAMPLING_US = 100;
 const BOOKS = 10_000;
 
-interface Tap {
-  key: 'books' | 'post';
+export interface Tap {
+  key: 'books' | 'post' | 'purchases';
   /** The rows' names start with it. */
   label: string;
   control: string;
@@ -34,7 +34,7 @@ interface Tap {
   scenario?: () => void;
 }
 
-const TAPS: readonly Tap[] = [
+export const TAPS: readonly Tap[] = [
   {
     key: 'books',
     label: 'Libros tap to first rows',
@@ -51,7 +51,7 @@ const TAPS: readonly Tap[] = [
   },
 ];
 
-interface TapRun {
+export interface TapRun {
   tappedAt: number;
   shownAt: number;
   errors: string[];
@@ -73,8 +73,14 @@ async function tapOnce(page: Page, tap: Tap, beforeTap?: () => Promise<unknown>)
   return { tappedAt: await inPage<number>(page, 'window.__bench.tappedAt()'), shownAt, errors: [] };
 }
 
-async function timedTap(session: BenchSession, tap: Tap, which: Which): Promise<TapRun> {
-  const bench = await session.openPage();
+/** The tap through Playwright, in a page that `open` makes (a fresh phone page by default). */
+export async function timedTap(
+  session: BenchSession,
+  tap: Tap,
+  which: Which,
+  open: () => Promise<BenchPage> = () => session.openPage(),
+): Promise<TapRun> {
+  const bench = await open();
   try {
     await bench.page.goto(urlOf(session, which));
     return { ...(await tapOnce(bench.page, tap)), errors: bench.errors };
@@ -86,12 +92,27 @@ async function timedTap(session: BenchSession, tap: Tap, which: Which): Promise<
 const PROBE_TIMEOUT_MS = 30_000;
 
 /** The same tap in a Chromium that no inspector is attached to (see bare_browser.ts), as on a phone. */
-async function bareTap(browser: BareBrowser, session: BenchSession, tap: Tap, which: Which): Promise<TapRun> {
-  const page = await browser.openPage();
+function bareTap(browser: BareBrowser, session: BenchSession, tap: Tap, which: Which): Promise<TapRun> {
+  return tapInBarePage(() => browser.openPage(), session, tap, which);
+}
+
+/**
+ * The tap in a bare page that `open` makes (a slower phone's, say), closed after it; `settle`
+ * waits, after the first card, for the moment of the tap (by default a fixed while).
+ */
+export async function tapInBarePage(
+  open: () => Promise<BarePage>,
+  session: BenchSession,
+  tap: Tap,
+  which: Which,
+  settle: (page: BarePage) => Promise<unknown> = () =>
+    new Promise((resolve) => setTimeout(resolve, 2 * SETTLE_MS)),
+): Promise<TapRun> {
+  const page = await open();
   try {
     await page.navigate(urlOf(session, which));
     await page.probe('window.__bench.firstCard', PROBE_TIMEOUT_MS);
-    await new Promise((resolve) => setTimeout(resolve, 2 * SETTLE_MS));
+    await settle(page);
     await page.probe(
       `window.__bench.armTap(${JSON.stringify(tap.control)});
        window.__bench.watch('shown', window.__bench.painted(${JSON.stringify(tap.shown)}));`,
@@ -107,8 +128,13 @@ async function bareTap(browser: BareBrowser, session: BenchSession, tap: Tap, wh
 }
 
 /** One tap of the app under the CPU profiler, its requests timed by the page and by the inspector. */
-async function profiledTap(session: BenchSession, tap: Tap, maps: SourceMaps): Promise<TapPhases> {
-  const bench = await session.openPage();
+export async function profiledTap(
+  session: BenchSession,
+  tap: Tap,
+  maps: SourceMaps,
+  open: () => Promise<BenchPage> = () => session.openPage(),
+): Promise<TapPhases> {
+  const bench = await open();
   const { page, cdp, context } = bench;
   try {
     // The page's list of resources holds 250 by default: the start-up and its pictures fill it.

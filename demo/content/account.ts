@@ -21,6 +21,7 @@ const ORDERS: { status: string; lines: { slug: string; files: string[] }[] }[] =
       { slug: 'atalaya-de-historia-53', files: ['atalaya-de-historia-53'] },
       { slug: 'letra-pequena-14', files: ['letra-pequena-14'] },
       { slug: 'atlas-de-oficios-perdidos', files: ['atlas-de-oficios-perdidos'] },
+      { slug: 'territorio-11', files: ['territorio-11'] },
     ],
   },
 ];

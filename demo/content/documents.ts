@@ -4,10 +4,17 @@ export interface DocumentSeed {
   name: string;
   title: string;
   pages: number;
+  /**
+   * Set for a magazine whose every page is a full-bleed photograph, made from this seed when the
+   * file is first asked for; the other documents show their page numbers large.
+   */
+  photoSeed?: number;
 }
 
 /** The long document, for measuring how the PDF screen copes with size. */
 export const LONG_DOCUMENT = 'atlas-de-oficios-perdidos';
+/** The photo-heavy magazine, for measuring the PDF screen with a phone's canvas and memory limits. */
+export const PHOTO_MAGAZINE = 'territorio-11';
 /** A document of exactly three pages. */
 export const THREE_PAGE_DOCUMENT = 'letra-pequena-14';
 
@@ -18,4 +25,5 @@ export const DOCUMENTS: readonly DocumentSeed[] = [
   { name: 'atalaya-de-historia-53', title: 'Atalaya de Historia n.º 53', pages: 10 },
   { name: THREE_PAGE_DOCUMENT, title: 'Letra Pequeña n.º 14', pages: 3 },
   { name: LONG_DOCUMENT, title: 'Atlas de oficios perdidos', pages: 300 },
+  { name: PHOTO_MAGAZINE, title: 'Territorio n.º 11: Vías verdes', pages: 120, photoSeed: 11 },
 ];

@@ -71,7 +71,12 @@ const SERIES: Series[] = [
   },
 ];
 
-const WITH_DOCUMENT = new Set(['cuadernos-del-mirador-31', 'atalaya-de-historia-53', 'letra-pequena-14']);
+const WITH_DOCUMENT = new Set([
+  'cuadernos-del-mirador-31',
+  'atalaya-de-historia-53',
+  'letra-pequena-14',
+  'territorio-11',
+]);
 
 export const MAGAZINES: readonly ProductSeed[] = SERIES.flatMap((series) =>
   series.issues.map(([number, season, theme]) => ({ series, number, season, theme })),

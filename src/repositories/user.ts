@@ -28,6 +28,11 @@ export class UserRepository {
     readonly fileCache: PdfFileCache = platformFileCache(),
   ) {}
 
+  /** Loads the secure store's code ahead, reading nothing: the account tab's first look at the token then waits for no download. */
+  prepareStore(): Promise<void> {
+    return this.storage.prepare();
+  }
+
   hasToken(): Promise<boolean> {
     return this.storage.containsKey(TOKEN_KEY);
   }

@@ -15,6 +15,7 @@ import { focusElement, focusIsLost } from '../navigation/focus';
 import { useNavigator } from '../navigation/navigator';
 import { UserRepository } from '../repositories/user';
 import { Utils } from '../utils/Utils';
+import { whenIdle } from '../utils/when_idle';
 import { IonItem } from '../widgets/ionic/ion_item';
 import { stopsIn } from '../widgets/keyboard_stops';
 import { useKeyboardWalk } from '../widgets/keyboard_walk';
@@ -94,6 +95,9 @@ function ProductRow({ product, measures }: { product: Product | undefined; measu
   );
 }
 
+/** How long the PDF screen's code waits at most for an idle moment once the list is there. */
+const PDF_CODE_IDLE_MS = 1000;
+
 /** Frames to wait for the list to draw its first rows. */
 const DRAW_FRAMES = 30;
 
@@ -143,8 +147,17 @@ function PurchasesList({ orders, measures, takeFocus }: PurchasesListProps) {
   const { list, onKeyDown } = useKeyboardWalk(products.length);
   const context = useMemo(() => ({ count: products.length }), [products.length]);
   const band = useFocusOnFirstRow(takeFocus, products.length);
-  // A row opens the PDF screen, whose code is large: it comes while the user looks at the list.
-  useEffect(() => navigator.prefetch('/pdfview'), [navigator]);
+  // A row opens the PDF screen, whose code is large: it comes while the user looks at the list,
+  // once the rows are drawn (its evaluation would hold them back otherwise).
+  useEffect(() => {
+    let shown = true;
+    whenIdle(() => {
+      if (shown) navigator.prefetch('/pdfview');
+    }, PDF_CODE_IDLE_MS);
+    return () => {
+      shown = false;
+    };
+  }, [navigator]);
   return (
     <div className="purchases">
       <div ref={band} className="purchases__list">

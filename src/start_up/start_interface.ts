@@ -2,7 +2,12 @@ import { setPaintedShell, type PaintedShell } from '../first_screen/painted_shel
 import { whenFirstScreenShown } from '../first_screen/shown';
 import { locator } from '../locator';
 import { main } from '../main';
+import { UserRepository } from '../repositories/user';
+import { whenIdle } from '../utils/when_idle';
 import { registerRemainingRepositories } from './start_up';
+
+/** How long the secure store's code waits at most for an idle moment after the first screen. */
+const STORE_CODE_IDLE_MS = 2000;
 
 /**
  * The interface's half of start-up, loaded by the page's entry once the news request has left:
@@ -12,6 +17,18 @@ export function startInterface(container: HTMLElement, shell?: PaintedShell): vo
   setPaintedShell(shell);
   registerRemainingRepositories(locator);
   main(container);
+  // The account tab reads the token first: its store's code (Capacitor's and the plugin's) is
+  // fetched once the first screen is complete and the page idle, as the tabs' code is.
+  void whenFirstScreenShown().then(() =>
+    whenIdle(
+      () =>
+        void locator
+          .get(UserRepository)
+          .prepareStore()
+          .catch(() => {}),
+      STORE_CODE_IDLE_MS,
+    ),
+  );
   // Its install downloads every file of the app: not before the first screen is complete.
   void whenFirstScreenShown()
     .then(() => import('./service_worker'))

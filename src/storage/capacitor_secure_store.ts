@@ -32,4 +32,9 @@ export class CapacitorSecureStore implements SecureStore {
   async containsKey(key: string): Promise<boolean> {
     return (await this.read(key)) !== undefined;
   }
+
+  /** The plugin's code and, behind its first call, its platform's half; the prefix is its own. */
+  async prepare(): Promise<void> {
+    await withStorage((storage) => storage.getKeyPrefix());
+  }
 }

@@ -8,4 +8,6 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   /** Whether an entry exists under `key`, whatever its text (the empty text included). */
   containsKey(key: string): Promise<boolean>;
+  /** Loads what the store runs on, reading and writing nothing, so that its first use waits for no code. */
+  prepare(): Promise<void>;
 }

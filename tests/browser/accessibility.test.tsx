@@ -414,7 +414,7 @@ describe('lists drawn as they scroll', () => {
     ['the news list', newsTab, '.news-card', 14],
     ['the books list', () => catalogueTab('__booksTab__'), '.product-row', 22],
     ['the magazines list', () => catalogueTab('__magazinesTab__'), '.product-row', 22],
-    ['the purchases list', purchases, '.purchase-row', 5],
+    ['the purchases list', purchases, '.purchase-row', 6],
   ])('tell how many entries %s has and where each drawn one stands', async (_, show, row, count) => {
     await show();
     const entries = await eventually(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page as browserPage, commands, userEvent } from 'vitest/browser';
 import type { Scenario } from '../../demo/scenario';
 import { looksLikePdf } from '../../src/pdf/files/pdf_file';
-import { fittedSize, MAX_CANVAS_PIXELS, outputScale } from '../../src/pdf/view/render_scale';
+import { detailArea, fittedSize, MAX_CANVAS_PIXELS, outputScale } from '../../src/pdf/view/render_scale';
 import { BROWSER_CACHE_NAME } from '../../src/pdf/files/browser_file_store';
 import { eventually } from './support/app';
 import {
@@ -539,5 +539,34 @@ describe('PDF files and drawing sizes', () => {
   it('fits a page whole in its box, then zooms it', () => {
     expect(fittedSize(420, 595, 400, 600, 1)).toEqual({ width: 400, height: (595 * 400) / 420 });
     expect(fittedSize(420, 595, 400, 300, 2).height).toBeCloseTo(600, 6);
+  });
+
+  const zoomedPage = { width: 1600, height: 2264 };
+  it.each([
+    ['a page drawn whole at the density', { width: 400, height: 566 }, [0, 0, 400, 566], 2, undefined],
+    [
+      'the middle of a far zoomed page, a quarter of the view further each way',
+      zoomedPage,
+      [600, 800, 400, 632],
+      2,
+      [500, 642, 600, 948],
+    ],
+    ['its corner, the margin cut at the edges', zoomedPage, [0, 0, 400, 632], 2, [0, 0, 500, 790]],
+    [
+      'a view already beyond the budget, without a margin',
+      zoomedPage,
+      [0, 0, 1000, 1400],
+      2,
+      [0, 0, 1000, 1400],
+    ],
+    ['none of it on the screen', zoomedPage, [600, 800, 0, 632], 2, undefined],
+  ])('draws apart, sharp, for %s', (_, page, [x, y, width, height], ratio, expected) => {
+    const area = detailArea(page, { x, y, width, height }, ratio);
+    expect(area && [area.x, area.y, area.width, area.height]).toEqual(expected);
+    if (area) {
+      expect(area.width * area.height * outputScale(area.width, area.height, ratio) ** 2).toBeLessThanOrEqual(
+        MAX_CANVAS_PIXELS + 1,
+      );
+    }
   });
 });

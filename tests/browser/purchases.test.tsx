@@ -98,7 +98,7 @@ describe('purchases page', () => {
       await fetch(`${demoUrl}/api/user/products/get?user_id=7`)
     ).json()) as WirePurchases;
     const expected = answer.data.flatMap((o) => o.products.map((p) => p.product.name));
-    expect(answer.data.map((o) => o.products.length)).toEqual([2, 3]);
+    expect(answer.data.map((o) => o.products.length)).toEqual([2, 4]);
     renderApp();
     await openAccountTab();
     await expectPurchases();

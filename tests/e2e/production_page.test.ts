@@ -483,6 +483,39 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it("fetches the secure store's code once the first screen is complete, so that the account tab's first look at the token fetches none", async () => {
+    const { page, context } = await openPhonePage(browser);
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    const texts = new Map<string, Promise<string>>();
+    const text = (address: string) => {
+      if (!texts.has(address))
+        texts.set(
+          address,
+          fetch(address).then((answer) => answer.text()),
+        );
+      return texts.get(address)!;
+    };
+    // The plugin's web half names its items by their prefixed key.
+    const storeScripts = async (among: string[]) => {
+      const found = [];
+      for (const address of among) if ((await text(address)).includes('prefixedKey')) found.push(address);
+      return found;
+    };
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => page.locator('.news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await storeScripts(scripts)).length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const before = scripts.length;
+    await page.locator('[data-testid="__accountTab__"]').click();
+    await expect.poll(() => page.getByLabel('username').count(), { timeout: 10_000 }).toBe(1);
+    expect(await storeScripts(scripts.slice(before))).toEqual([]);
+    await context.close();
+  });
+
   it('sends the news request as the page arrives, and fetches the interface before its entry script has come', async () => {
     const watched = await openPhonePage(browser);
     const { page } = watched;

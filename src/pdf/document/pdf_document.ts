@@ -22,6 +22,13 @@ GlobalWorkerOptions.workerSrc = workerUrl;
 export type PdfDocument = PDFDocumentProxy;
 
 /**
+ * iOS's web view draws nothing on a canvas of more pixels than this. pdf.js's worker shrinks a
+ * larger picture to it, and, told the limit, no longer finds it out by making canvases of a
+ * picture's own size (22 MB for a magazine's photograph).
+ */
+const MAX_CANVAS_BYTES = 16_777_216 * 4;
+
+/**
  * Where the build puts pdf.js's decoders, CMaps, standard fonts and colour profile (see
  * vite.config.ts). Absolute, because the worker resolves them against its own address.
  */
@@ -155,6 +162,7 @@ async function parsePdfDocument(source: PdfSource, signal?: AbortSignal): Promis
     standardFontDataUrl: assetFolder('standard_fonts'),
     useSystemFonts: false,
     iccUrl: assetFolder('iccs'),
+    canvasMaxAreaInBytes: MAX_CANVAS_BYTES,
     // pdf.js writes its warnings to the console; the screen's own line is the only one wanted.
     verbosity: VerbosityLevel.ERRORS,
   });

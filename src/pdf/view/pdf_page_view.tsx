@@ -4,10 +4,13 @@ import { PageLinkLayer } from './page_link_layer';
 import { PageRenderer } from './page_renderer';
 import { PageTextLayer } from './page_text_layer';
 import type { PdfDocument } from '../document/pdf_document';
-import { fittedSize, type PageSize } from './render_scale';
+import { detailArea, fittedSize, type PageSize } from './render_scale';
+import { visiblePart } from './viewer_layout';
 
 /** While a zoom settles the page is only stretched; it is drawn anew once it rests. */
 const REDRAW_DELAY_MS = 150;
+/** A zoomed page moved about is drawn sharp where it rests once it is still this long (or at `scrollend`). */
+const PAN_SETTLE_MS = 100;
 
 interface PdfPageViewProps {
   pdf: PdfDocument;
@@ -20,6 +23,23 @@ interface PdfPageViewProps {
   expectedSize: PageSize;
   onGoToPage: (page: number) => void;
   onOpenLink: (address: string) => void;
+}
+
+/**
+ * Draws the part of the page on the screen sharp over its whole drawing, when the pixel budget
+ * draws the whole coarser than the screen (a page zoomed far), unless the detail shown already
+ * holds it; takes the detail away when the whole is sharp. Completes once it is drawn.
+ */
+async function sharpenVisible(
+  renderer: PageRenderer,
+  element: HTMLElement | null,
+  width: number,
+  height: number,
+): Promise<void> {
+  const visible = element ? visiblePart(element) : undefined;
+  const area = visible && detailArea({ width, height }, visible, window.devicePixelRatio);
+  if (!visible || !area) renderer.clearDetail();
+  else if (!renderer.detailCovers(width, visible)) await renderer.renderDetail(width, height, area);
 }
 
 /**
@@ -73,21 +93,54 @@ export function PdfPageView({
 
   useEffect(() => {
     if (!renderer || !textLayer || !pageSize) return;
-    const draw = () =>
-      void renderer.render(width, height).then((done) => {
-        if (!done) return;
-        setDrawn(true);
-        // The text waits for the drawing, which the reader sees first.
-        void textLayer.render(width);
-      });
+    const draw = async () => {
+      // The part on the screen first: it is what the reader looks at.
+      await sharpenVisible(renderer, holder.current, width, height);
+      if (!(await renderer.render(width, height))) return;
+      setDrawn(true);
+      // The text waits for the drawing, which the reader sees first.
+      void textLayer.render(width);
+    };
     if (!drawnOnce.current) {
       drawnOnce.current = true;
-      draw();
+      void draw();
       return;
     }
-    const timer = setTimeout(draw, REDRAW_DELAY_MS);
+    const timer = setTimeout(() => void draw(), REDRAW_DELAY_MS);
     return () => clearTimeout(timer);
   }, [renderer, textLayer, pageSize, width, height]);
+
+  // A zoomed page moved about is drawn sharp again where it comes to rest.
+  const zoomed = zoom > 1;
+  useEffect(() => {
+    const element = holder.current;
+    const scrollers = [element?.closest('.pdf-viewer__slot'), element?.closest('.pdf-viewer__pages')];
+    if (!renderer || !pageSize || !zoomed) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const sharpen = () => void sharpenVisible(renderer, element, width, height);
+    const moved = () => {
+      // While a flung page glides on, the part coming into view is drawn as soon as the last
+      // drawing is done; once it rests, where it rests.
+      if (!renderer.drawingDetail) sharpen();
+      clearTimeout(timer);
+      timer = setTimeout(sharpen, PAN_SETTLE_MS);
+    };
+    const rested = () => {
+      clearTimeout(timer);
+      sharpen();
+    };
+    for (const scroller of scrollers) {
+      scroller?.addEventListener('scroll', moved, { passive: true });
+      scroller?.addEventListener('scrollend', rested);
+    }
+    return () => {
+      clearTimeout(timer);
+      for (const scroller of scrollers) {
+        scroller?.removeEventListener('scroll', moved);
+        scroller?.removeEventListener('scrollend', rested);
+      }
+    };
+  }, [renderer, pageSize, zoomed, width, height]);
 
   // pdf.js places the text in fractions of the page and sizes it by this factor: CSS pixels per
   // PDF unit. A zoom changes only the factor, and the text follows the drawing at once.

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import type { PdfDocument } from '../document/pdf_document';
-import { DEFAULT_PAGE_SIZE, type PageSize } from './render_scale';
+import { DEFAULT_PAGE_SIZE, type PageArea, type PageSize } from './render_scale';
 
 /** What the viewer shows, as the handlers between two renders read it. */
 export interface Shown {
@@ -67,4 +67,32 @@ export function pageInView(pages: HTMLElement): number {
     else high = mid - 1;
   }
   return low + 1;
+}
+
+/**
+ * The part of `element` (a page) that the boxes around it, up to the viewer's pages, leave on
+ * the screen: in CSS pixels of its own layout, from its top left corner, so that a pinch's
+ * stretch does not count.
+ */
+export function visiblePart(element: HTMLElement): PageArea {
+  const box = element.getBoundingClientRect();
+  let left = Math.max(box.left, 0);
+  let top = Math.max(box.top, 0);
+  let right = Math.min(box.right, innerWidth);
+  let bottom = Math.min(box.bottom, innerHeight);
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const clip = parent.getBoundingClientRect();
+    left = Math.max(left, clip.left);
+    top = Math.max(top, clip.top);
+    right = Math.min(right, clip.right);
+    bottom = Math.min(bottom, clip.bottom);
+    if (parent.classList.contains('pdf-viewer__pages')) break;
+  }
+  const scale = box.width > 0 ? element.offsetWidth / box.width : 1;
+  return {
+    x: (left - box.left) * scale,
+    y: (top - box.top) * scale,
+    width: Math.max(0, right - left) * scale,
+    height: Math.max(0, bottom - top) * scale,
+  };
 }

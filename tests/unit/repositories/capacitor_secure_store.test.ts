@@ -4,19 +4,25 @@ import { CapacitorSecureStore } from '../../../src/storage/capacitor_secure_stor
 /** The browser's localStorage, which the plugin's web fallback writes to; Node has none. */
 class MemoryLocalStorage {
   readonly items = new Map<string, string>();
+  /** The items' methods called, in order. */
+  readonly used: string[] = [];
   get length(): number {
     return this.items.size;
   }
   key(index: number): string | null {
+    this.used.push('key');
     return [...this.items.keys()][index] ?? null;
   }
   getItem(key: string): string | null {
+    this.used.push('getItem');
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
+    this.used.push('setItem');
     this.items.set(key, String(value));
   }
   removeItem(key: string): void {
+    this.used.push('removeItem');
     this.items.delete(key);
   }
   clear(): void {
@@ -34,7 +40,10 @@ afterAll(() => {
   Reflect.deleteProperty(globalThis, 'localStorage');
 });
 
-beforeEach(() => local.clear());
+beforeEach(() => {
+  local.clear();
+  local.used.length = 0;
+});
 
 describe('CapacitorSecureStore on the web fallback', () => {
   const store = new CapacitorSecureStore();
@@ -69,6 +78,14 @@ describe('CapacitorSecureStore on the web fallback', () => {
 
     expect(await store.read('user_token')).toBeUndefined();
     expect(await store.containsKey('user_token')).toBe(false);
+  });
+
+  it('loads its code ahead reading and writing nothing, and reads as before after it', async () => {
+    local.setItem('capacitor-storage_user_token', '42');
+    local.used.length = 0;
+    await new CapacitorSecureStore().prepare();
+    expect(local.used).toEqual([]);
+    expect(await store.read('user_token')).toBe('42');
   });
 
   it('is shared by every handle, as the platform store is', async () => {

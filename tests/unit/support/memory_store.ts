@@ -51,6 +51,8 @@ export class MemoryStore implements SecureStore {
     return this.entries.has(key);
   }
 
+  async prepare(): Promise<void> {}
+
   private enter(operation: StoreOperation): void {
     this.calls.push(operation);
     if (this.failing.has(operation)) throw new StoreFailure(operation);
