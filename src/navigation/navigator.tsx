@@ -80,6 +80,11 @@ interface PushedAt {
   below: string | undefined;
   /** The number of history entries once the screen's own was added. */
   length: number;
+  /**
+   * The screen's entry did not lengthen the history: the browser keeps no more entries and drops
+   * the oldest for each new one, so the length no longer counts what a framed page adds.
+   */
+  full: boolean;
 }
 
 interface Overlay {
@@ -102,6 +107,8 @@ const OVERLAY_BACK_PRIORITY = 100;
 const SCREEN_BACK_PRIORITY = 0;
 /** Without the Navigation API: how long a step back is given to reach this page before the next. */
 const BACK_STEP_MS = 150;
+/** The same where the steps are not counted: a step past the screen's entry would close another. */
+const UNCOUNTED_BACK_STEP_MS = 300;
 /** How long a screen's code fetched ahead waits at most for an idle moment. */
 const PREFETCH_IDLE_MS = 5000;
 
@@ -232,18 +239,21 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
       return;
     }
     // One step at a time, each given the time to land: a step that closed nothing went back
-    // inside the page. At most as many as the entries added since the push, and one more.
-    let extra = top.history ? window.history.length - top.history.length : 0;
+    // inside the page. At most as many as the entries added since the push, and one more; in a
+    // full history, which no longer grows, until the screen closes, at most as many as it holds.
+    const full = top.history?.full ?? false;
+    let extra = full ? window.history.length : top.history ? window.history.length - top.history.length : 0;
+    const pause = full ? UNCOUNTED_BACK_STEP_MS : BACK_STEP_MS;
     const step = () => {
       if (extra-- <= 0 || !isOpen()) {
         settled();
         return;
       }
       window.history.back();
-      setTimeout(step, BACK_STEP_MS);
+      setTimeout(step, pause);
     };
     window.history.back();
-    setTimeout(step, BACK_STEP_MS);
+    setTimeout(step, pause);
   }, []);
 
   /**
@@ -345,8 +355,10 @@ export function Navigator({ initialRoute, onGenerateRoute }: NavigatorProps) {
             origin: whereFocusWas(),
           };
           update((entries) => [...entries, entry]);
+          const before = window.history.length;
           window.history.pushState({ navigator: mark, depth: depth() } satisfies HistoryMark, '');
-          entry.history = { below, length: window.history.length };
+          const length = window.history.length;
+          entry.history = { below, length, full: length === before };
         });
       },
       pop: back,

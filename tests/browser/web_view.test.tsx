@@ -191,9 +191,20 @@ function withoutNavigationApi(): void {
   });
 }
 
+/**
+ * As in a tab that has been used long: its history holds as many entries as the browser keeps, so
+ * that each new one drops the oldest and the history's length no longer grows. Chromium keeps 50;
+ * WebKit keeps 100 but refuses more than 100 pushes within 10 s, so its history is only long.
+ */
+function withFullHistory(): void {
+  withoutNavigationApi();
+  for (let entry = 0; entry < 60; entry++) history.pushState(history.state, '');
+}
+
 describe.each([
   ['', () => {}],
   [' in a browser without the Navigation API', withoutNavigationApi],
+  [' without the Navigation API, in a tab whose history is full', withFullHistory],
 ])('back from the web view screen%s', (_, engine) => {
   chromiumOnly("the framed page's document reached through Playwright's frame locator").each([
     [
