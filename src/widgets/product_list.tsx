@@ -7,7 +7,7 @@ import { useNavigator } from '../navigation/navigator';
 import { useKeyboardWalk } from './keyboard_walk';
 import { listEntries } from './list_entries';
 import { NetworkImage } from './network_image';
-import { useScreenWidth } from './use_screen_width';
+import { screenHeight, useScreenWidth } from './use_screen_width';
 import './product_list.css';
 
 /** Share of the screen width from which a row's two columns are measured. */
@@ -26,6 +26,7 @@ export function ProductList({ entries, label }: { entries: (CatalogueEntry | und
   const navigator = useNavigator();
   const { list, onKeyDown } = useKeyboardWalk(entries.length);
   const context = useMemo(() => ({ count: entries.length }), [entries.length]);
+  const rowHeight = pictureWidth / COVER_ASPECT + 2 * ROW_PADDING;
   return (
     <Virtuoso
       ref={list}
@@ -39,7 +40,10 @@ export function ProductList({ entries, label }: { entries: (CatalogueEntry | und
       data={entries}
       computeItemKey={(index) => index}
       // Every row is as tall as its cover box; the titles never reach that height.
-      defaultItemHeight={pictureWidth / COVER_ASPECT + 2 * ROW_PADDING}
+      defaultItemHeight={rowHeight}
+      // The rows that fill the screen are drawn in the first render, not a frame later once the
+      // list has measured itself.
+      initialItemCount={Math.min(entries.length, Math.ceil(screenHeight() / rowHeight))}
       itemContent={(_index, entry) => (
         <ProductRow
           entry={entry}
