@@ -1,4 +1,4 @@
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb, type PDFFont } from 'pdf-lib';
 import { DOCUMENTS, type DocumentSeed } from './content/documents';
 import { PUBLISHER } from './content/product_seed';
 
@@ -6,10 +6,12 @@ import { PUBLISHER } from './content/product_seed';
 const WIDTH = 420;
 const HEIGHT = 595;
 
-/** A document whose every page shows its number large, so a viewer's page can be read off a screenshot. */
-export async function buildDocument(seed: DocumentSeed): Promise<Buffer> {
+/** An empty document of the demo's publisher, with the two fonts its pages are written in. */
+export async function demoDocument(
+  title: string,
+): Promise<{ pdf: PDFDocument; bold: PDFFont; regular: PDFFont }> {
   const pdf = await PDFDocument.create();
-  pdf.setTitle(seed.title);
+  pdf.setTitle(title);
   pdf.setAuthor(PUBLISHER);
   pdf.setLanguage('es-ES');
   pdf.setCreator('Demo de la aplicación');
@@ -18,6 +20,12 @@ export async function buildDocument(seed: DocumentSeed): Promise<Buffer> {
   pdf.setModificationDate(new Date(Date.UTC(2024, 0, 1)));
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
+  return { pdf, bold, regular };
+}
+
+/** A document whose every page shows its number large, so a viewer's page can be read off a screenshot. */
+export async function buildDocument(seed: DocumentSeed): Promise<Buffer> {
+  const { pdf, bold, regular } = await demoDocument(seed.title);
   const ink = rgb(0.13, 0.16, 0.23);
   const grey = rgb(0.45, 0.47, 0.52);
   const centred = (text: string, y: number, size: number, font = regular, color = grey): void => {

@@ -2,10 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import sharp from 'sharp';
 import type { DocumentSeed } from './content/documents';
 import { PUBLISHER } from './content/product_seed';
+import { demoDocument } from './pdf_files';
 import { photograph } from './photographs';
 
 /** Points: 2000 × 2800 pixels at 240 dpi. */
@@ -17,7 +18,9 @@ const AT_ONCE = 4;
 /** Where made magazines are kept between runs, so that only the first run on a machine makes one. */
 export const DEFAULT_CACHE_FOLDER = join(tmpdir(), 'editorial-demo-files');
 
-const SOURCES = ['./photographs.ts', './photo_magazine.ts'].map((path) => new URL(path, import.meta.url));
+const SOURCES = ['./photographs.ts', './photo_magazine.ts', './pdf_files.ts'].map(
+  (path) => new URL(path, import.meta.url),
+);
 
 /**
  * The name of a magazine's kept file: its seed and pages, and a digest of the code that draws it
@@ -50,16 +53,7 @@ export async function buildPhotoMagazine(seed: DocumentSeed & { photoSeed: numbe
     }
   });
   await Promise.all(workers);
-  const pdf = await PDFDocument.create();
-  pdf.setTitle(seed.title);
-  pdf.setAuthor(PUBLISHER);
-  pdf.setLanguage('es-ES');
-  pdf.setCreator('Demo de la aplicación');
-  // Fixed dates keep the bytes the same from one start to the next.
-  pdf.setCreationDate(new Date(Date.UTC(2024, 0, 1)));
-  pdf.setModificationDate(new Date(Date.UTC(2024, 0, 1)));
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
-  const regular = await pdf.embedFont(StandardFonts.Helvetica);
+  const { pdf, bold, regular } = await demoDocument(seed.title);
   const [masthead, theme] = seed.title.split(': ');
   for (let n = 0; n < seed.pages; n++) {
     const page = pdf.addPage([WIDTH, HEIGHT]);

@@ -22,7 +22,7 @@ import { useKeyboardWalk } from '../widgets/keyboard_walk';
 import { listEntries } from '../widgets/list_entries';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { NetworkImage } from '../widgets/network_image';
-import { screenHeight, useScreenWidth } from '../widgets/use_screen_width';
+import { firstScreenfulOf, useScreenWidth } from '../widgets/use_screen_width';
 import { whenAllDrawn } from '../widgets/when_drawn';
 import './my_shopping_list.css';
 
@@ -36,14 +36,6 @@ interface Measures {
   rowWidth: number;
   pictureWidth: number;
   textWidth: number;
-}
-
-/**
- * As many rows as can stand on the screen, each at least as tall as its cover: the list draws
- * them in its first render, not a frame later once it has measured itself.
- */
-function firstScreenful(count: number, measures: Measures): number {
-  return Math.min(count, Math.ceil(screenHeight() / (measures.pictureWidth / COVER_RATIO)));
 }
 
 function measuresFor(screenWidth: number): Measures {
@@ -179,7 +171,8 @@ function PurchasesList({ orders, measures, takeFocus }: PurchasesListProps) {
           context={context}
           style={{ height: '100%' }}
           data={products}
-          initialItemCount={firstScreenful(products.length, measures)}
+          // Each row is at least as tall as its cover.
+          initialItemCount={firstScreenfulOf(products.length, measures.pictureWidth / COVER_RATIO)}
           itemContent={(_index, product) => <ProductRow product={product} measures={measures} />}
         />
       </div>

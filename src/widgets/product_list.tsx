@@ -7,7 +7,7 @@ import { useNavigator } from '../navigation/navigator';
 import { useKeyboardWalk } from './keyboard_walk';
 import { listEntries } from './list_entries';
 import { NetworkImage } from './network_image';
-import { screenHeight, useScreenWidth } from './use_screen_width';
+import { firstScreenfulOf, useScreenWidth } from './use_screen_width';
 import './product_list.css';
 
 /** Share of the screen width from which a row's two columns are measured. */
@@ -41,9 +41,7 @@ export function ProductList({ entries, label }: { entries: (CatalogueEntry | und
       computeItemKey={(index) => index}
       // Every row is as tall as its cover box; the titles never reach that height.
       defaultItemHeight={rowHeight}
-      // The rows that fill the screen are drawn in the first render, not a frame later once the
-      // list has measured itself.
-      initialItemCount={Math.min(entries.length, Math.ceil(screenHeight() / rowHeight))}
+      initialItemCount={firstScreenfulOf(entries.length, rowHeight)}
       itemContent={(_index, entry) => (
         <ProductRow
           entry={entry}

@@ -33,3 +33,12 @@ export function useScreenWidth(): number {
 export function screenHeight(): number {
   return height;
 }
+
+/**
+ * How many of `count` rows, each at least `smallestRowHeight` tall, can stand on the screen: a
+ * virtual list draws that many in its first render instead of a frame later, once it has
+ * measured itself.
+ */
+export function firstScreenfulOf(count: number, smallestRowHeight: number): number {
+  return Math.min(count, Math.ceil(height / smallestRowHeight));
+}
